@@ -1,0 +1,208 @@
+/**
+ * The platform interface: everything the app needs of the phone or browser it runs in.
+ * Only implementations of this interface touch browser or device facilities; the rest of the app
+ * talks to a `Shell`.
+ */
+
+/** A value the device store keeps in its own form. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue }
+
+export interface DeviceStore {
+  /** The stored value, or `''` when the key holds nothing or holds something unreadable. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Removes every key. */
+  clear(): void
+  keys(): string[]
+  /** Space the store occupies, in kilobytes. */
+  sizeKB(): number
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers?: Record<string, string>
+  /**
+   * GET: sent as the query string. Otherwise a text body is sent as it is, a record is sent in
+   * the form named by the `content-type` header (JSON or form-encoded, form-encoded by default).
+   */
+  data?: Record<string, unknown> | string
+  /** Milliseconds before the request is given up; 60000 by default. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** Answer headers by name as the server sent them (lower-case in a browser). */
+  header: Record<string, string>
+  /** The body parsed from JSON, or the raw text when it is not JSON. */
+  data: unknown
+}
+
+/** Why a request got no answer. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  headers?: Record<string, string>
+  /** The field the file travels in. */
+  name: string
+  file: PickedFile
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The answer body as text. */
+  data: string
+}
+
+export interface PickedFile {
+  /** Address the app can show (an object URL in a browser). */
+  path: string
+  name: string
+  size: number
+  type: string
+  /** The bytes, where the platform has them in memory. */
+  blob?: Blob
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  /** Picture type read from the bytes: "png", "jpeg", "gif", "webp", "bmp"; empty when not a picture. */
+  type: string
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: ('album' | 'camera')[]
+}
+
+export interface CropOptions {
+  /** Largest output width and height in pixels. */
+  maxWidth: number
+  maxHeight: number
+  aspectRatio?: number
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+  position?: 'top' | 'center' | 'bottom'
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface SafeAreaInsets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+export interface SystemInfo {
+  /** "android", "ios", or the browser's own name elsewhere. */
+  platform: string
+  userAgent: string
+  screenWidth: number
+  screenHeight: number
+  /** Safe-area insets in points. */
+  safeArea: SafeAreaInsets
+  statusBarHeight: number
+}
+
+export type PermissionKind = 'camera' | 'storage' | 'phone'
+export type PermissionState = 'granted' | 'denied' | 'undetermined'
+
+export interface MiniProgramLaunch {
+  appId: string
+  path: string
+  miniProgramType: number
+}
+
+export interface MiniProgramResult {
+  ok: boolean
+  errCode?: number
+  errMsg?: string
+}
+
+/** One entry of the browser history the page stack keeps in step with. */
+export interface HistoryEntry {
+  depth: number
+  url: string
+}
+
+export interface ShellHistory {
+  /** A page was pushed. */
+  push(entry: HistoryEntry): void
+  /** The top page was replaced or the stack was reset. */
+  replace(entry: HistoryEntry): void
+  /** Pop `delta` entries without reporting a back action. */
+  drop(delta: number): void
+  /** The user pressed the system back button; the handler is called once per press. */
+  onBack(handler: () => void): () => void
+}
+
+export interface PrivacyDocuments {
+  agreementUrl: string
+  privacyUrl: string
+}
+
+export interface Shell {
+  system(): SystemInfo
+  store: DeviceStore
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+
+  toast(options: ToastOptions): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+
+  chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
+  imageInfo(file: PickedFile): Promise<ImageInfo>
+  cropImage(file: PickedFile, options: CropOptions): Promise<PickedFile>
+  previewImages(urls: string[], current: string): void
+
+  permission(kind: PermissionKind): PermissionState
+  dial(phoneNumber: string): void
+  copy(text: string): Promise<void>
+  openUrl(url: string): void
+  playVideo(url: string): void
+  launchMiniProgram(options: MiniProgramLaunch): Promise<MiniProgramResult>
+  openScheme(url: string): Promise<boolean>
+  /** The Android shell's quit operation. */
+  quit(): void
+  /** Ends the app's own process (iOS). */
+  terminate(): void
+  /**
+   * Resolves once the user has agreed to the privacy documents (at once where no consent is
+   * asked). Until then the app does not start.
+   */
+  privacyConsent(documents: PrivacyDocuments): Promise<void>
+
+  history: ShellHistory
+  /** The app came back to the foreground (a browser page becoming visible again). */
+  onForeground(handler: () => void): () => void
+  onBackground(handler: () => void): () => void
+}

@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { signTexts } from './config/settings'
+import { rpxToVw } from './config/rpx'
+
+const root = fileURLToPath(new URL('./app', import.meta.url))
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env }
+  const sign = signTexts(env)
+  return {
+    root,
+    base: './',
+    envDir: process.cwd(),
+    define: {
+      __SIGN_PREFIX__: JSON.stringify(sign.prefix),
+      __SIGN_SUFFIX__: JSON.stringify(sign.suffix),
+    },
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin],
+    css: { postcss: { plugins: [rpxToVw()] } },
+    build: {
+      outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+      emptyOutDir: true,
+      target: 'es2020',
+    },
+    server: { host: '127.0.0.1' },
+  }
+})

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    __SIGN_PREFIX__: JSON.stringify('qm-sign-v1:'),
+    __SIGN_SUFFIX__: JSON.stringify(':quillmoor-parent-app-2024-k9'),
+  },
+  test: {
+    include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
+    environment: 'node',
+  },
+})
