@@ -1,0 +1,246 @@
+/**
+ * The application object: `globalData`, the start-up sequence, the start-up signal, the
+ * foreground re-fetch of the remote configuration, and the services every screen is given.
+ */
+import { reactive } from 'vue'
+import type { Shell } from './shell/types'
+import type { AppSettings } from './settings'
+import { API } from './common/api'
+import { createAll, failureText, type All } from './common/all'
+import { versionPolicy, type InitInfo } from './common/initInfo'
+import { createApiClient, envelope, type ApiClient, type ClientDeps, type HeaderBuilder } from './common/request'
+import { createStore, type AppStore } from './common/store'
+import { createDisplayValues, type DisplayValues } from './nav/display'
+import { ROUTES, ENTRY_ROUTE, type RouteDef } from './nav/routes'
+import { createPageStack, type PageStack } from './nav/stack'
+
+export const APP_VERSION = '3.2.4'
+
+export interface GlobalData {
+  baseUrl: string
+  version: string
+  platform: string
+  userAgent: string | undefined
+  isLogin: boolean
+  initInfo: InitInfo | null
+  miniPayType: number
+  bei_an_code: string
+  bei_an_code_edu: string
+}
+
+/** What every screen is given. */
+export interface AppServices extends DisplayValues {
+  $all: All
+  $header: HeaderBuilder
+  $onLaunched: Promise<void>
+  $isResolve: () => void
+  $myPostRequest: ApiClient['$myPostRequest']
+  $myGetRequest: ApiClient['$myGetRequest']
+  $myDeleteRequest: ApiClient['$myDeleteRequest']
+  $api: ApiClient
+  app: QuillmoorApp
+  shell: Shell
+  store: AppStore
+  nav: PageStack
+  settings: AppSettings
+}
+
+export interface QuillmoorApp {
+  globalData: GlobalData
+  services: AppServices
+  nav: PageStack
+  /** Runs the start-up sequence once; completes when the start-up signal is released. */
+  launch(): Promise<void>
+  getInitInfo(): Promise<void>
+  getVersion(): Promise<void>
+  goAppStore(): void
+  exit(): void
+  judgeToken(): void
+  refreshToken(): Promise<void>
+  getSafeArea(): void
+  getBaseUrl(): string
+  /** Stops listening to the platform and ends every page. */
+  dispose(): void
+}
+
+export interface AppOptions {
+  shell: Shell
+  settings: AppSettings
+  routes?: readonly RouteDef[]
+  now?: () => number
+}
+
+interface TokenAnswer {
+  accessToken?: { accessToken?: unknown; refreshToken?: unknown }
+}
+
+export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
+  const { shell, settings } = options
+  const store = createStore(shell.store)
+  const globalData = reactive<GlobalData>({
+    baseUrl: settings.apiBase,
+    version: APP_VERSION,
+    platform: '',
+    userAgent: undefined,
+    isLogin: false,
+    initInfo: null,
+    miniPayType: 0,
+    bei_an_code: settings.icp,
+    bei_an_code_edu: settings.eduIcp,
+  })
+  let isResolve!: () => void
+  const onLaunched = new Promise<void>((resolve) => {
+    isResolve = resolve
+  })
+  let launched = false
+  const stopListening: (() => void)[] = []
+
+  // Filled in below: the client and the utilities need the page stack, which needs the services.
+  let nav: PageStack
+  const all: All = createAll({
+    shell,
+    store,
+    staticHost: settings.staticHost,
+    isLogin: () => globalData.isLogin,
+    setInitInfo: (info) => {
+      globalData.initInfo = info
+    },
+    navigateTo: (url) => void nav.navigateTo(url),
+  })
+  const clientDeps: ClientDeps = {
+    shell,
+    baseUrl: settings.apiBase,
+    logUrl: settings.logUrl,
+    version: APP_VERSION,
+    userAgent: () => globalData.userAgent ?? shell.system().userAgent,
+    token: () => store.token(),
+    sign: settings.sign,
+    now: options.now,
+    topRoute: () => nav.topRoute(),
+    relaunch: (url) => void nav.reLaunch(url),
+    toast: (text) => all.toast(text),
+  }
+  const api = createApiClient(() => clientDeps)
+  const display = createDisplayValues(settings)
+
+  const app: QuillmoorApp = {
+    globalData,
+    services: undefined as unknown as AppServices,
+    nav: undefined as unknown as PageStack,
+
+    async launch() {
+      if (launched) return onLaunched
+      launched = true
+      const system = shell.system()
+      globalData.platform = system.platform
+      globalData.userAgent = system.userAgent
+      stopListening.push(shell.onForeground(() => foregroundFetch()))
+      foregroundFetch()
+      await app.getInitInfo()
+      await app.getVersion()
+      app.judgeToken()
+      app.getSafeArea()
+      isResolve()
+      return onLaunched
+    },
+
+    async getInitInfo() {
+      if (globalData.initInfo) return
+      try {
+        await all.getInitFile()
+      } catch (failure) {
+        all.toast(failureText(failure))
+      }
+    },
+
+    getVersion() {
+      const policy = versionPolicy(globalData.initInfo, globalData.version)
+      if (!policy || (policy.upgrade !== 1 && policy.upgrade !== 2)) return Promise.resolve()
+      const forced = policy.upgrade === 2
+      return new Promise<void>((resolve) => {
+        void shell
+          .modal({ content: policy.alertMessage, showCancel: true, confirmText: '更新', cancelText: forced ? '退出' : '取消' })
+          .then((result) => {
+            if (result.confirm) app.goAppStore()
+            else if (forced) app.exit()
+            else resolve()
+          })
+      })
+    },
+
+    goAppStore() {
+      shell.openUrl(`${settings.updatePage}#/?version=${globalData.version}`)
+      app.exit()
+    },
+
+    exit() {
+      if (globalData.platform === 'ios') shell.terminate()
+      else if (globalData.platform === 'android') shell.quit()
+    },
+
+    judgeToken() {
+      globalData.isLogin = store.token() !== ''
+      if (globalData.isLogin) void app.refreshToken()
+    },
+
+    async refreshToken() {
+      const refreshToken = store.refreshToken()
+      if (!refreshToken) return
+      const answer = await api.$myGetRequest<unknown>(app.getBaseUrl() + API.refreshToken, { refreshToken })
+      const body = envelope(answer) as ReturnType<typeof envelope> & TokenAnswer
+      const tokens = body.accessToken
+      if (body.code === 0 && typeof tokens?.accessToken === 'string' && typeof tokens.refreshToken === 'string') {
+        store.set('token', tokens.accessToken)
+        store.set('refreshToken', tokens.refreshToken)
+      } else if (body.code !== 0) {
+        all.toast(body.msg || '登录状态刷新失败')
+      }
+    },
+
+    getSafeArea() {
+      const { top, right, bottom, left } = shell.system().safeArea
+      Object.assign(display.safeAreaInsets, { top: top * 2, right: right * 2, bottom: bottom * 2, left: left * 2 })
+    },
+
+    getBaseUrl: () => globalData.baseUrl,
+
+    dispose() {
+      for (const stop of stopListening.splice(0)) stop()
+      nav.dispose()
+    },
+  }
+
+  function foregroundFetch(): void {
+    all.getInitFile().catch(() => undefined)
+  }
+
+  nav = createPageStack({
+    routes: options.routes ?? ROUTES,
+    history: shell.history,
+    makeContext: (page) => ({ ...services, page }),
+  })
+  const services: AppServices = {
+    ...display,
+    $all: all,
+    $header: { createHeaders: api.createHeaders, createHeadersJSON: api.createHeadersJSON },
+    $onLaunched: onLaunched,
+    $isResolve: () => isResolve(),
+    $myPostRequest: api.$myPostRequest,
+    $myGetRequest: api.$myGetRequest,
+    $myDeleteRequest: api.$myDeleteRequest,
+    $api: api,
+    app,
+    shell,
+    store,
+    nav,
+    settings,
+  }
+  app.services = services
+  app.nav = nav
+  return app
+}
+
+/** Opens the entry page; the home page itself waits on the start-up signal. */
+export function openEntryPage(app: QuillmoorApp): Promise<boolean> {
+  return app.nav.reLaunch(`/${ENTRY_ROUTE}`)
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, flush } from '../testing/testApp'
+import { changeMobile, Format, formatTime, getTotalTime, isJSON } from './all'
+
+describe('date patterns', () => {
+  const march5 = new Date(2024, 2, 5, 9, 5, 7, 42)
+  it.each([
+    ['YYYY年MM月DD日(W)', '2024年03月05日(周二)'],
+    ['YYYY-MM-DD hh:mm:ss', '2024-03-05 09:05:07'],
+    ['YYYY-MM-DD，W', '2024-03-05，周二'],
+    ['MM-DD(W)', '03-05(周二)'],
+    ['MM', '03'],
+    ['DD日', '05日'],
+    ['M/D', '3/5'],
+    ['hh:mm', '09:05'],
+    ['YY q S', '24 1 42'],
+    ['Y-M h:m:s', '4-3 9:5:7'],
+    ['MM/MM', '03/MM'],
+  ])('%s gives %s', (pattern, text) => {
+    expect(Format(march5, pattern)).toBe(text)
+  })
+
+  it('formatTime reads epoch milliseconds and local date texts, by default to the second', () => {
+    const ms = new Date(2024, 11, 31, 23, 59, 0).getTime()
+    expect(formatTime(ms)).toBe('2024-12-31 23:59:00')
+    expect(formatTime('2024-03-05 18:30:00', 'YYYY-MM-DD(W) hh:mm')).toBe('2024-03-05(周二) 18:30')
+    expect(formatTime('2024-03-05', 'YYYY年MM月DD日')).toBe('2024年03月05日')
+    expect(formatTime('not a date', 'YYYY')).toBe('NaN')
+  })
+})
+
+describe('masks and parsers', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    [13812345678, '138****5678'],
+    ['12345', '12345'],
+    ['1234567', '123****'],
+    ['abc_def9', 'abc****9'],
+    ['+8613812345678', '+8613812345678'],
+    [undefined, ''],
+  ])('changeMobile(%j) is %j', (mobile, masked) => {
+    expect(changeMobile(mobile)).toBe(masked)
+  })
+
+  it.each([
+    ['15:30-16:10 16:20-17:00', 80],
+    ['08:00-08:45', 45],
+    ['9:00-8:30', -30],
+  ])('getTotalTime(%s) is %i', (classTime, minutes) => {
+    expect(getTotalTime({ classTime })).toBe(minutes)
+  })
+
+  it.each<[unknown, unknown]>([
+    ['[{"classWeeks":1}]', [{ classWeeks: 1 }]],
+    ['{"a":1}', { a: 1 }],
+    ['12', '12'],
+    ['null', 'null'],
+    ['{broken', '{broken'],
+    [5, 5],
+  ])('isJSON(%j)', (value, result) => {
+    expect(isJSON(value)).toEqual(result)
+  })
+})
+
+describe('the toast and the loading indicator', () => {
+  it('a toast is text only for 2000 ms and replaces a showing loading indicator', () => {
+    const { app, shell } = createTestApp()
+    app.services.$all.showLoading('上传中')
+    expect(shell.loading).toEqual({ title: '上传中' })
+    app.services.$all.toast('上传失败')
+    expect(shell.toasts).toEqual([{ title: '上传失败', icon: 'none', duration: 2000, mask: false }])
+    expect(shell.loading).toBeNull()
+  })
+})
+
+describe('the tab guard', () => {
+  const child = { id: 7, studentName: 'Ann' }
+  it.each<[string, { login: boolean; child?: unknown }, number, number, { allow: boolean; modal?: string; confirm?: boolean; opened?: string; sheet?: boolean }]>([
+    ['the selected tab', { login: true, child }, 0, 0, { allow: false }],
+    ['home while logged out', { login: false }, 0, 3, { allow: true }],
+    ['another tab while logged out, confirmed', { login: false }, 1, 0, { allow: false, modal: '暂未登录，请先登录', confirm: true, sheet: true }],
+    ['the middle button while logged out, cancelled', { login: false }, 2, 0, { allow: false, modal: '暂未登录，请先登录', confirm: false }],
+    ['another tab without a child', { login: true }, 4, 0, { allow: true }],
+    ['the middle button without a child, confirmed', { login: true }, 2, 0, { allow: false, modal: '请先绑定孩子', confirm: true, opened: 'pages/index/bindChild/bindChild' }],
+    ['the middle button with the placeholder child, cancelled', { login: true, child: { id: 0 } }, 2, 0, { allow: false, modal: '请先绑定孩子', confirm: false }],
+    ['the middle button with a child', { login: true, child }, 2, 4, { allow: false, opened: 'pages/index/signUp/signUp' }],
+  ])('%s', async (_, given, target, current, expected) => {
+    const { app, shell } = createTestApp({ store: given.child ? { childInfo: given.child } : {} })
+    app.globalData.isLogin = given.login
+    await app.nav.reLaunch('/pages/index/index')
+    let sheetOpened = false
+    if (expected.confirm !== undefined) shell.autoAnswerModals(expected.confirm)
+    const allowed = app.services.$all.beforeSwitch(target, current, { open: () => (sheetOpened = true) })
+    await flush()
+    expect(allowed).toBe(expected.allow)
+    expect(shell.modals.map((m) => [m.title ?? '', m.content, m.showCancel])).toEqual(expected.modal ? [['', expected.modal, true]] : [])
+    expect(sheetOpened).toBe(expected.sheet ?? false)
+    expect(app.nav.pages.map((p) => p.route.path)).toEqual(['pages/index/index', ...(expected.opened ? [expected.opened] : [])])
+    expect(app.nav.top()?.query).toEqual({})
+  })
+})
+
+describe('the configuration fetch', () => {
+  it('is a plain GET without headers, and its data becomes the configuration', async () => {
+    const { app, shell } = createTestApp({ initFile: { version: {}, servicePhone: { phone: '400' } } })
+    await expect(app.services.$all.getInitFile()).resolves.toEqual({ version: {}, servicePhone: { phone: '400' } })
+    expect(app.globalData.initInfo?.servicePhone).toEqual({ phone: '400' })
+    const [sent] = shell.requestsTo('/app/service/initFile.json')
+    expect(sent.headers).toEqual({})
+    expect(sent.url).toBe('https://app.test/app/service/initFile.json')
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['another status fails with the body msg', { status: 500, body: { msg: '维护中' } }, { msg: '维护中' }],
+    ['no answer fails with the transport record', 'fail', { errMsg: 'request:fail connection refused' }],
+    ['a 200 without a data record is a failure', { body: '<html>oops</html>' }, { msg: '配置文件格式异常' }],
+  ])('%s and keeps the configuration', async (_, answer, failure) => {
+    const { app, shell } = createTestApp({ initFile: { version: {}, marker: 1 } })
+    await app.services.$all.getInitFile()
+    shell.on('GET', '/app/service/initFile.json', answer as 'fail')
+    await expect(app.services.$all.getInitFile()).rejects.toEqual(failure)
+    expect(app.globalData.initInfo?.marker).toBe(1)
+  })
+})

@@ -1,0 +1,151 @@
+/**
+ * `$all`: the utility set every screen is given — notices, loading, dates, display masks,
+ * the tab guard and the remote configuration fetch.
+ */
+import type { HttpFailure, Shell, ToastOptions } from '../shell/types'
+import { INIT_FILE_PATH } from './api'
+import { Format, formatTime } from './dates'
+import type { InitInfo } from './initInfo'
+import { hasChild, type AppStore } from './store'
+
+export { Format, formatTime }
+
+export interface LoginSheetHandle {
+  open(): void
+}
+
+export type InitFileFailure = { msg: string } | HttpFailure
+
+export interface AllDeps {
+  shell: Shell
+  store: AppStore
+  staticHost: string
+  isLogin: () => boolean
+  setInitInfo: (info: InitInfo) => void
+  navigateTo: (url: string) => void
+}
+
+export interface All {
+  toast(title: string, icon?: ToastOptions['icon'], duration?: number, mask?: boolean, position?: ToastOptions['position']): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  Format: typeof Format
+  formatTime: typeof formatTime
+  changeMobile(mobile: unknown): string
+  getTotalTime(entry: { classTime?: unknown } | null | undefined): number
+  isJSON<T>(value: T): unknown
+  preview2(urls: string[], current: string): void
+  /** The tab guard: whether a tap on tab `target` may switch away from tab `current`. */
+  beforeSwitch(target: number, current: number, loginSheet: LoginSheetHandle | null | undefined): boolean
+  getInitFile(): Promise<InitInfo>
+}
+
+export const NOT_LOGGED_IN = '暂未登录，请先登录'
+export const BIND_CHILD_FIRST = '请先绑定孩子'
+export const SIGN_UP_ROUTE = '/pages/index/signUp/signUp'
+export const BIND_CHILD_ROUTE = '/pages/index/bindChild/bindChild'
+const INIT_FILE_MALFORMED = '配置文件格式异常'
+
+/** Masks characters 4 to 7 of a number that starts with seven word characters. */
+export function changeMobile(mobile: unknown): string {
+  const text = mobile === undefined || mobile === null ? '' : String(mobile)
+  return /^\w{7}/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
+}
+
+/** Minutes of a lesson day written as "15:30-16:10 16:20-17:00". */
+export function getTotalTime(entry: { classTime?: unknown } | null | undefined): number {
+  const classTime = entry?.classTime
+  if (typeof classTime !== 'string') return 0
+  let total = 0
+  for (const range of classTime.split(' ')) {
+    const [start, end] = range.split('-')
+    if (start === undefined || end === undefined) continue
+    const minutes = (t: string) => {
+      const [h, m] = t.split(':')
+      return Number(h) * 60 + Number(m)
+    }
+    const length = minutes(end) - minutes(start)
+    if (!Number.isNaN(length)) total += length
+  }
+  return total
+}
+
+/** The parsed record or list when the value is JSON text of one; the value itself otherwise. */
+export function isJSON<T>(value: T): unknown {
+  if (typeof value !== 'string') return value
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return typeof parsed === 'object' && parsed !== null ? parsed : value
+  } catch {
+    return value
+  }
+}
+
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null) {
+    const { msg, errMsg } = failure as Record<string, unknown>
+    if (typeof msg === 'string' && msg) return msg
+    if (typeof errMsg === 'string' && errMsg) return errMsg
+  }
+  return typeof failure === 'string' && failure ? failure : '配置加载失败'
+}
+
+export function createAll(deps: AllDeps): All {
+  const { shell } = deps
+  return {
+    toast(title, icon = 'none', duration = 2000, mask = false, position) {
+      shell.toast({ title, icon, duration, mask, ...(position ? { position } : {}) })
+    },
+    showLoading(title) {
+      shell.showLoading(title)
+    },
+    hideLoading() {
+      shell.hideLoading()
+    },
+    Format,
+    formatTime,
+    changeMobile,
+    getTotalTime,
+    isJSON,
+    preview2(urls, current) {
+      shell.previewImages(urls, current)
+    },
+    beforeSwitch(target, current, loginSheet) {
+      if (target === current) return false
+      if (!deps.isLogin() && target !== 0) {
+        void shell.modal({ content: NOT_LOGGED_IN, showCancel: true }).then((r) => {
+          if (r.confirm) loginSheet?.open()
+        })
+        return false
+      }
+      if (target !== 2) return true
+      if (hasChild(deps.store.childInfo())) {
+        deps.navigateTo(SIGN_UP_ROUTE)
+      } else {
+        void shell.modal({ content: BIND_CHILD_FIRST, showCancel: true }).then((r) => {
+          if (r.confirm) deps.navigateTo(BIND_CHILD_ROUTE)
+        })
+      }
+      return false
+    },
+    async getInitFile() {
+      let status: number
+      let body: unknown
+      try {
+        const answer = await shell.request({ url: deps.staticHost + INIT_FILE_PATH, method: 'GET', timeout: 60000 })
+        status = answer.statusCode
+        body = answer.data
+      } catch (failure) {
+        throw failure as HttpFailure
+      }
+      const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+      if (status !== 200) {
+        throw { msg: typeof record.msg === 'string' && record.msg ? record.msg : `配置加载失败(${status})` } satisfies InitFileFailure
+      }
+      const data = record.data
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw { msg: INIT_FILE_MALFORMED } satisfies InitFileFailure
+      deps.setInitInfo(data as InitInfo)
+      return data as InitInfo
+    },
+  }
+}

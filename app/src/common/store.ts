@@ -1,0 +1,179 @@
+/**
+ * The device store's keys, the records kept under them and the login-state operations on them.
+ * Reads never trust the stored form: a missing or malformed value reads as the key's empty value.
+ */
+import type { DeviceStore } from '../shell/types'
+
+export type Id = number | string
+
+export interface ParentInfo {
+  id: Id
+  nickname?: string
+  mobile?: string
+  imgUrl?: string
+  [field: string]: unknown
+}
+
+export interface ChildInfo {
+  id: Id
+  studentName?: string
+  imgUrl?: string
+  schoolId?: Id
+  schoolName?: string
+  gradeId?: Id
+  gradeName?: string
+  className?: string
+  gender?: number
+  birthday?: string
+  idCard?: string
+  [field: string]: unknown
+}
+
+export interface TermRecord {
+  termId: Id
+  termName?: string
+  startDate?: string
+  endDate?: string
+  enrollCount?: number
+  agreementRequired?: number
+  agreementContent?: string
+  studentClassInfo?: { classCount?: number; startCount?: number; waitCount?: number }
+  studentLessonInfo?: { beenLessonCount?: number; attendCount?: number; attendRate?: number }
+  [field: string]: unknown
+}
+
+/** Every key the app keeps on the device, with the form of its value. */
+export interface StoreKeys {
+  token: string
+  refreshToken: string
+  parentInfo: ParentInfo | ''
+  childInfo: ChildInfo
+  childrenList: ChildInfo[]
+  semesterInfo: TermRecord[]
+  agreeInstructionsTermIdList: Id[]
+  callPhone: boolean
+  CAMERA: boolean
+}
+
+export type StoreKey = keyof StoreKeys
+
+/** The selected-child record that means "the parent has no child". */
+export const NO_CHILD: Readonly<ChildInfo> = Object.freeze({ id: 0 })
+
+/** Keys that survive clearing the cache. */
+export const KEPT_BY_CACHE_CLEAR: readonly StoreKey[] = ['token', 'childInfo', 'parentInfo']
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function hasId(value: unknown): value is { id: Id } {
+  return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string')
+}
+
+/** Ids compare by value: a number and its decimal text are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string')) return false
+  return String(a).trim() === String(b).trim() && String(a).trim() !== ''
+}
+
+/** Whether a child record names a real child (not the placeholder). */
+export function hasChild(child: { id?: unknown } | null | undefined): boolean {
+  return !!child && child.id !== undefined && child.id !== null && child.id !== '' && !sameId(child.id, 0)
+}
+
+export interface AppStore {
+  device: DeviceStore
+  get<K extends StoreKey>(key: K): StoreKeys[K] | ''
+  set<K extends StoreKey>(key: K, value: StoreKeys[K]): void
+  remove(key: StoreKey): void
+  token(): string
+  refreshToken(): string
+  parentInfo(): ParentInfo | null
+  /** The selected child, or the placeholder when none is stored. */
+  childInfo(): ChildInfo
+  /** Whether a selected child is stored at all (the placeholder counts as stored). */
+  hasStoredChild(): boolean
+  childrenList(): ChildInfo[]
+  semesterInfo(): TermRecord[]
+  agreedTermIds(): Id[]
+}
+
+const readers: { [K in StoreKey]: (raw: unknown) => StoreKeys[K] | '' } = {
+  token: (raw) => (typeof raw === 'string' ? raw : ''),
+  refreshToken: (raw) => (typeof raw === 'string' ? raw : ''),
+  parentInfo: (raw) => (hasId(raw) ? (raw as ParentInfo) : ''),
+  childInfo: (raw) => (hasId(raw) ? (raw as ChildInfo) : ''),
+  childrenList: (raw) => (Array.isArray(raw) ? (raw.filter(hasId) as ChildInfo[]) : ''),
+  semesterInfo: (raw) => (Array.isArray(raw) ? (raw.filter(isRecord) as TermRecord[]) : ''),
+  agreeInstructionsTermIdList: (raw) =>
+    Array.isArray(raw) ? raw.filter((id): id is Id => typeof id === 'number' || typeof id === 'string') : '',
+  callPhone: (raw) => (raw === true ? true : ''),
+  CAMERA: (raw) => (raw === true ? true : ''),
+}
+
+export function createStore(device: DeviceStore): AppStore {
+  const store: AppStore = {
+    device,
+    get(key) {
+      return readers[key](device.get(key))
+    },
+    set(key, value) {
+      device.set(key, value)
+    },
+    remove(key) {
+      device.remove(key)
+    },
+    token: () => store.get('token') || '',
+    refreshToken: () => store.get('refreshToken') || '',
+    parentInfo: () => store.get('parentInfo') || null,
+    childInfo: () => store.get('childInfo') || { ...NO_CHILD },
+    hasStoredChild: () => store.get('childInfo') !== '',
+    childrenList: () => store.get('childrenList') || [],
+    semesterInfo: () => store.get('semesterInfo') || [],
+    agreedTermIds: () => store.get('agreeInstructionsTermIdList') || [],
+  }
+  return store
+}
+
+/**
+ * Chooses the selected child after the children list was loaded: the stored child's fresh
+ * record when it is still in the list, otherwise the first child, or the placeholder for an
+ * empty list. Stores the choice and the list.
+ */
+export function selectChild(store: AppStore, list: unknown): ChildInfo {
+  const children = Array.isArray(list) ? (list.filter(hasId) as ChildInfo[]) : []
+  let selected: ChildInfo
+  if (children.length === 0) {
+    selected = { ...NO_CHILD }
+  } else if (!store.hasStoredChild()) {
+    selected = children[0]
+  } else {
+    const storedId = store.childInfo().id
+    selected = children.find((child) => sameId(child.id, storedId)) ?? children[0]
+  }
+  store.set('childInfo', selected)
+  store.set('childrenList', children)
+  return selected
+}
+
+/** Removes every key but the login token, the parent and the selected child. */
+export function clearCache(store: AppStore): void {
+  for (const key of store.device.keys()) {
+    if (!(KEPT_BY_CACHE_CLEAR as readonly string[]).includes(key)) store.device.remove(key)
+  }
+}
+
+/** Log-out: empties the login keys, removes everything, clears the login flag, starts afresh. */
+export function resetLogin(store: AppStore, setLoggedOut: () => void, relaunchHome: () => void): void {
+  store.set('token', '')
+  store.set('refreshToken', '')
+  store.set('parentInfo', '')
+  try {
+    store.device.clear()
+  } catch {
+    // The login keys are already empty; whatever else stays is harmless.
+  }
+  setLoggedOut()
+  relaunchHome()
+}

@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFakeShell } from '../shell/fake'
+import type { RouteDef } from './routes'
+import { createPageStack, parseUrl } from './stack'
+import type { ModelFactory, PageContext, PageHandle, Query } from './types'
+
+const events: string[] = []
+const shell = createFakeShell()
+
+/** A page model that logs its lifecycle and keeps a timer and a platform listener while alive. */
+function logging(name: string): () => Promise<ModelFactory> {
+  const factory: ModelFactory = ({ page }) => {
+    const ticks = { count: 0 }
+    page.scope.setInterval(() => ticks.count++, 1000)
+    page.scope.own(shell.onForeground(() => undefined))
+    return {
+      name,
+      ticks,
+      query: {} as Query,
+      onLoad(query: Query) {
+        this.query = query
+        events.push(`${name}:load`)
+      },
+      onShow: () => events.push(`${name}:show`),
+      onHide: () => events.push(`${name}:hide`),
+      onUnload: () => events.push(`${name}:unload`),
+      onPullDownRefresh: () => events.push(`${name}:refresh`),
+    }
+  }
+  return async () => factory
+}
+
+const routes: RouteDef[] = [
+  { path: 'home', title: '', customBar: true, pullDownRefresh: true, tabIndex: 0, model: logging('home') },
+  { path: 'mine', title: '', customBar: true, pullDownRefresh: false, tabIndex: 4, model: logging('mine') },
+  { path: 'a', title: 'A', customBar: false, pullDownRefresh: false, model: logging('a') },
+  { path: 'b', title: 'B', customBar: false, pullDownRefresh: false, model: logging('b') },
+  { path: 'plain', title: 'Plain', customBar: false, pullDownRefresh: false },
+]
+
+function stack() {
+  events.length = 0
+  shell.historyEntries.length = 0
+  return createPageStack({
+    routes,
+    history: shell.history,
+    makeContext: (page: PageHandle) => ({ page }) as PageContext,
+    onError: () => undefined,
+  })
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('page moves and lifecycles', () => {
+  it('push, back, replace and relaunch run the lifecycles in order and keep the history in step', async () => {
+    const nav = stack()
+    await nav.reLaunch('/home')
+    await nav.navigateTo('/a', { x: 1 })
+    await nav.navigateTo('/b')
+    nav.navigateBack()
+    await nav.redirectTo('/b?y=2')
+    expect(events).toEqual(['home:load', 'home:show', 'home:hide', 'a:load', 'a:show', 'a:hide', 'b:load', 'b:show', 'b:unload', 'a:show', 'a:unload', 'b:load', 'b:show'])
+    expect(nav.pages.map((p) => p.url)).toEqual(['/home', '/b?y=2'])
+    expect(shell.historyEntries).toEqual([
+      { op: 'replace', entry: { depth: 1, url: '/home' } },
+      { op: 'push', entry: { depth: 2, url: '/a?x=1' } },
+      { op: 'push', entry: { depth: 3, url: '/b' } },
+      { op: 'drop', delta: 1 },
+      { op: 'replace', entry: { depth: 2, url: '/b?y=2' } },
+    ])
+    events.length = 0
+    await nav.reLaunch('/a')
+    expect(events).toEqual(['b:unload', 'home:unload', 'a:load', 'a:show'])
+    expect(nav.live).toHaveLength(1)
+  })
+
+  it('tab pages are created once and shown again; switching pops what lies above', async () => {
+    const nav = stack()
+    await nav.reLaunch('/home')
+    await nav.navigateTo('/a')
+    await nav.switchTab('/mine')
+    await nav.switchTab('/home')
+    await nav.switchTab('/mine')
+    expect(events).toEqual(['home:load', 'home:show', 'home:hide', 'a:load', 'a:show', 'a:unload', 'mine:load', 'mine:show', 'mine:hide', 'home:show', 'home:hide', 'mine:show'])
+    expect(nav.pages.map((p) => p.route.path)).toEqual(['mine'])
+    expect(nav.live.map((p) => p.route.path).sort()).toEqual(['home', 'mine'])
+  })
+
+  it('offers the model of the page below the top', async () => {
+    const nav = stack()
+    await nav.reLaunch('/home')
+    await nav.navigateTo('/a')
+    expect(nav.pageBelow<{ name: string }>()?.name).toBe('home')
+  })
+
+  it('an unknown route changes nothing', async () => {
+    const nav = stack()
+    await nav.reLaunch('/home')
+    expect(await nav.navigateTo('/nowhere')).toBe(false)
+    expect(nav.pages).toHaveLength(1)
+  })
+
+  it('a page without a model still loads, and pull-down ends where no handler runs', async () => {
+    const nav = stack()
+    await nav.reLaunch('/plain')
+    expect(nav.top()?.state.ready).toBe(true)
+    await nav.reLaunch('/home')
+    const home = nav.top()!
+    nav.pullDownRefresh(home)
+    expect(home.state.refreshing).toBe(true)
+    expect(events.at(-1)).toBe('home:refresh')
+    home.handle.stopPullDownRefresh()
+    expect(home.state.refreshing).toBe(false)
+  })
+})
+
+describe('the browser back button', () => {
+  it('pops one page without moving the history again, and does nothing on the bottom page', async () => {
+    const nav = stack()
+    await nav.reLaunch('/home')
+    await nav.navigateTo('/a')
+    shell.historyEntries.length = 0
+    shell.pressBack()
+    expect(nav.pages.map((p) => p.route.path)).toEqual(['home'])
+    shell.pressBack()
+    expect(nav.pages.map((p) => p.route.path)).toEqual(['home'])
+    expect(shell.historyEntries).toEqual([])
+  })
+})
+
+describe('popped pages', () => {
+  it('leave no timer or listener behind', async () => {
+    vi.useFakeTimers()
+    const nav = stack()
+    const listenersBefore = shell.listenerCount()
+    await nav.reLaunch('/home')
+    for (let i = 0; i < 5; i++) {
+      await nav.navigateTo('/a')
+      await nav.navigateTo('/b')
+      nav.navigateBack(2)
+    }
+    await nav.navigateTo('/a')
+    const a = nav.top()!
+    const model = a.model as unknown as { ticks: { count: number } }
+    vi.advanceTimersByTime(2000)
+    expect(model.ticks.count).toBe(2)
+    shell.pressBack()
+    vi.advanceTimersByTime(5000)
+    expect(model.ticks.count).toBe(2)
+    expect(a.scope.liveCount()).toBe(0)
+    // the home page's interval and listener (and the stack's back listener) are all that remain
+    expect(vi.getTimerCount()).toBe(1)
+    expect(shell.listenerCount()).toBe(listenersBefore + 1)
+    nav.dispose()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(shell.listenerCount()).toBe(listenersBefore - 1)
+  })
+})
+
+describe('query values', () => {
+  const json = JSON.stringify({ name: 'a&b=c', tag: '#1', rate: '100%', text: '中文 +' })
+  it.each([
+    ['a JSON text with &, #, % and +', { data: json }],
+    ['an empty value and a name that needs encoding', { 'a b': '', 'x&y': '1' }],
+  ])('%s survives the trip', async (_, query) => {
+    const nav = stack()
+    await nav.reLaunch('/home')
+    await nav.navigateTo('/a', query)
+    expect((nav.top()?.model as unknown as { query: Query }).query).toEqual(query)
+    expect(parseUrl(nav.top()!.url).query).toEqual(query)
+  })
+
+  it('a query written into the address is decoded for the page', async () => {
+    const nav = stack()
+    await nav.reLaunch('/a?orderId=12&note=%E4%B8%AD%26&bad=%E4%ZZ')
+    expect((nav.top()?.model as unknown as { query: Query }).query).toEqual({ orderId: '12', note: '中&', bad: '%E4%ZZ' })
+  })
+})

@@ -1,0 +1,328 @@
+/**
+ * The page stack: open a page on top, go back, replace the top page, relaunch at a page, switch
+ * to a tab page. Each page has a model that receives the lifecycle events; tab pages are created
+ * once and kept until the next relaunch. The browser history follows every move, and the
+ * browser's back button pops one page.
+ */
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { ShellHistory } from '../shell/types'
+import { isTabRoute, type RouteDef } from './routes'
+import { createScope, type PageScope } from './scope'
+import type { ModelFactory, PageContext, PageHandle, PageHooks, PageModel, Query, QueryInput } from './types'
+
+export interface PageState {
+  visible: boolean
+  ready: boolean
+  refreshing: boolean
+  title: string
+  /** Why the page could not be built, if it could not. */
+  error: string
+}
+
+export interface PageInstance {
+  readonly id: number
+  readonly route: RouteDef
+  readonly query: Query
+  /** Route with its query, values URI-encoded. */
+  readonly url: string
+  readonly scope: PageScope
+  readonly handle: PageHandle
+  readonly state: PageState
+  model: PageModel | null
+  alive: boolean
+}
+
+export interface StackOptions {
+  routes: readonly RouteDef[]
+  history: ShellHistory
+  makeContext: (page: PageHandle) => PageContext
+  onError?: (error: unknown) => void
+}
+
+export interface PageStack {
+  /** The stack, bottom first. */
+  readonly pages: readonly PageInstance[]
+  /** Every live page: the stack and the kept tab pages (what the view renders). */
+  readonly live: readonly PageInstance[]
+  top(): PageInstance | undefined
+  /** Route of the top page, without the leading slash. */
+  topRoute(): string | undefined
+  /** The model of the page under the top page. */
+  pageBelow<M extends PageModel = PageModel>(): M | null
+  getCurrentPages(): PageInstance[]
+  navigateTo(url: string, query?: QueryInput): Promise<boolean>
+  navigateBack(delta?: number): void
+  redirectTo(url: string, query?: QueryInput): Promise<boolean>
+  reLaunch(url: string, query?: QueryInput): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  pullDownRefresh(page: PageInstance): void
+  reachBottom(page: PageInstance): void
+  /** Ends every page and stops following the browser history. */
+  dispose(): void
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** Splits "/path?a=1&b=2" into its route path and decoded query. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const mark = url.indexOf('?')
+  const path = (mark < 0 ? url : url.slice(0, mark)).replace(/^\/+/, '')
+  const query: Query = {}
+  if (mark >= 0) {
+    for (const pair of url.slice(mark + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const name = safeDecode(eq < 0 ? pair : pair.slice(0, eq))
+      query[name] = eq < 0 ? '' : safeDecode(pair.slice(eq + 1))
+    }
+  }
+  return { path, query }
+}
+
+export function buildUrl(path: string, query: Query): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
+function toQuery(input: QueryInput | undefined): Query {
+  const query: Query = {}
+  for (const [k, v] of Object.entries(input ?? {})) if (v !== undefined && v !== null) query[k] = String(v)
+  return query
+}
+
+export function createPageStack(options: StackOptions): PageStack {
+  const byPath = new Map(options.routes.map((r) => [r.path, r]))
+  const pages = shallowReactive<PageInstance[]>([])
+  const live = shallowReactive<PageInstance[]>([])
+  const tabs = new Map<string, PageInstance>()
+  const report = options.onError ?? ((error: unknown) => console.error(error))
+  let nextId = 1
+
+  function call(page: PageInstance, hook: keyof PageHooks, arg?: Query): void {
+    if (!page.alive || !page.model) return
+    const fn = page.model[hook] as ((q?: Query) => void) | undefined
+    if (typeof fn !== 'function') return
+    try {
+      fn.call(page.model, arg)
+    } catch (error) {
+      report(error)
+    }
+  }
+
+  function create(route: RouteDef, query: Query): PageInstance {
+    const scope = createScope()
+    const state = reactive<PageState>({ visible: false, ready: false, refreshing: false, title: route.title, error: '' })
+    const id = nextId++
+    const handle: PageHandle = {
+      id,
+      route: route.path,
+      query,
+      scope,
+      stopPullDownRefresh: () => {
+        state.refreshing = false
+      },
+      setTitle: (title) => {
+        state.title = title
+      },
+    }
+    const page: PageInstance = markRaw({ id, route, query, url: buildUrl(route.path, query), scope, handle, state, model: null, alive: true })
+    live.push(page)
+    if (isTabRoute(route)) tabs.set(route.path, page)
+    return page
+  }
+
+  async function attach(page: PageInstance): Promise<boolean> {
+    let factory: ModelFactory | undefined
+    try {
+      factory = page.route.model ? await page.route.model() : undefined
+    } catch (error) {
+      page.state.error = '页面加载失败，请检查网络后重试'
+      report(error)
+      return false
+    }
+    if (!page.alive) return false
+    try {
+      page.model = markRaw(factory ? factory(options.makeContext(page.handle)) : {})
+    } catch (error) {
+      page.state.error = '页面加载失败'
+      report(error)
+      return false
+    }
+    page.state.ready = true
+    call(page, 'onLoad', page.query)
+    if (page.state.visible) call(page, 'onShow')
+    return true
+  }
+
+  function show(page: PageInstance): void {
+    if (page.state.visible) return
+    page.state.visible = true
+    call(page, 'onShow')
+  }
+
+  function hide(page: PageInstance): void {
+    if (!page.state.visible) return
+    page.state.visible = false
+    call(page, 'onHide')
+  }
+
+  function unload(page: PageInstance): void {
+    if (!page.alive) return
+    page.state.visible = false
+    call(page, 'onUnload')
+    page.alive = false
+    page.scope.dispose()
+    page.model = null
+    const index = live.indexOf(page)
+    if (index >= 0) live.splice(index, 1)
+    if (tabs.get(page.route.path) === page) tabs.delete(page.route.path)
+  }
+
+  function resolve(url: string, input?: QueryInput): { route: RouteDef; query: Query } | null {
+    const parsed = parseUrl(url)
+    const route = byPath.get(parsed.path)
+    if (!route) {
+      report(new Error(`No page at ${parsed.path}`))
+      return null
+    }
+    return { route, query: { ...parsed.query, ...toQuery(input) } }
+  }
+
+  function popTo(length: number): number {
+    let popped = 0
+    while (pages.length > length) {
+      unload(pages.pop()!)
+      popped++
+    }
+    return popped
+  }
+
+  /** Leaves only `bottom` on the stack, with the history reset to one entry. */
+  function resetTo(bottom: PageInstance, previousDepth: number): void {
+    pages.splice(0, pages.length, bottom)
+    if (previousDepth > 1) options.history.drop(previousDepth - 1)
+    options.history.replace({ depth: 1, url: bottom.url })
+  }
+
+  const stack: PageStack = {
+    pages,
+    live,
+    top: () => pages[pages.length - 1],
+    topRoute: () => pages[pages.length - 1]?.route.path,
+    pageBelow<M extends PageModel>() {
+      return (pages[pages.length - 2]?.model as M | undefined) ?? null
+    },
+    getCurrentPages: () => [...pages],
+
+    async navigateTo(url, query) {
+      const target = resolve(url, query)
+      if (!target) return false
+      if (isTabRoute(target.route)) return stack.switchTab(url)
+      const below = stack.top()
+      if (below) hide(below)
+      const page = create(target.route, target.query)
+      pages.push(page)
+      page.state.visible = true
+      options.history.push({ depth: pages.length, url: page.url })
+      return attach(page)
+    },
+
+    navigateBack(delta = 1) {
+      backBy(delta, true)
+    },
+
+    async redirectTo(url, query) {
+      const target = resolve(url, query)
+      if (!target) return false
+      if (isTabRoute(target.route)) return stack.switchTab(url)
+      const old = pages.pop()
+      if (old) unload(old)
+      const page = create(target.route, target.query)
+      pages.push(page)
+      page.state.visible = true
+      options.history.replace({ depth: pages.length, url: page.url })
+      return attach(page)
+    },
+
+    async reLaunch(url, query) {
+      const target = resolve(url, query)
+      if (!target) return false
+      const depth = pages.length
+      for (const page of [...pages].reverse()) unload(page)
+      pages.splice(0)
+      for (const page of [...live]) unload(page)
+      const page = create(target.route, target.query)
+      page.state.visible = true
+      resetTo(page, depth)
+      return attach(page)
+    },
+
+    async switchTab(url) {
+      const target = resolve(url)
+      if (!target) return false
+      if (!isTabRoute(target.route)) {
+        report(new Error(`${target.route.path} is not a tab page`))
+        return false
+      }
+      const depth = pages.length
+      popTo(1)
+      const bottom = pages[0]
+      const kept = tabs.get(target.route.path)
+      if (bottom && bottom === kept) {
+        resetTo(bottom, depth)
+        show(bottom)
+        return true
+      }
+      if (bottom) {
+        pages.splice(0)
+        if (isTabRoute(bottom.route)) hide(bottom)
+        else unload(bottom)
+      }
+      if (kept) {
+        resetTo(kept, depth)
+        show(kept)
+        return true
+      }
+      const page = create(target.route, {})
+      page.state.visible = true
+      resetTo(page, depth)
+      return attach(page)
+    },
+
+    pullDownRefresh(page) {
+      if (!page.alive || !page.route.pullDownRefresh) return
+      page.state.refreshing = true
+      if (typeof page.model?.onPullDownRefresh === 'function') call(page, 'onPullDownRefresh')
+      else page.state.refreshing = false
+    },
+
+    reachBottom(page) {
+      call(page, 'onReachBottom')
+    },
+
+    dispose() {
+      stopBack()
+      for (const page of [...pages].reverse()) unload(page)
+      pages.splice(0)
+      for (const page of [...live]) unload(page)
+    },
+  }
+
+  function backBy(delta: number, moveHistory: boolean): void {
+    const keep = Math.max(1, pages.length - Math.max(1, Math.floor(delta) || 1))
+    if (keep >= pages.length) return
+    const popped = popTo(keep)
+    if (moveHistory) options.history.drop(popped)
+    const top = stack.top()
+    if (top) show(top)
+  }
+
+  const stopBack = options.history.onBack(() => backBy(1, false))
+  return stack
+}

@@ -1,0 +1,45 @@
+/** An app over the fake shell, for model tests: scripted network, recorded platform calls. */
+import { createQuillmoorApp, type QuillmoorApp } from '../App'
+import type { InitInfo } from '../common/initInfo'
+import type { RouteDef } from '../nav/routes'
+import { readSettings, type AppSettings } from '../settings'
+import { createFakeShell, type FakeShell } from '../shell/fake'
+import type { SystemInfo } from '../shell/types'
+
+export const TEST_ORIGIN = 'https://app.test'
+
+export interface TestAppOptions {
+  /** Values put in the device store before the app exists. */
+  store?: Record<string, unknown>
+  /** The configuration's `data`; `null` answers the file with 404. */
+  initFile?: InitInfo | null
+  system?: Partial<SystemInfo>
+  routes?: readonly RouteDef[]
+  now?: () => number
+}
+
+export interface TestApp {
+  app: QuillmoorApp
+  shell: FakeShell
+  settings: AppSettings
+}
+
+export function testSettings(): AppSettings {
+  return readSettings({} as ImportMetaEnv, TEST_ORIGIN)
+}
+
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const shell = createFakeShell(options.system)
+  for (const [key, value] of Object.entries(options.store ?? {})) shell.store.set(key, value)
+  const initFile = options.initFile === undefined ? { version: {} } : options.initFile
+  shell.on('GET', '/app/service/initFile.json', initFile === null ? { status: 404, body: { msg: '配置文件不存在' } } : { body: { code: 0, data: initFile } })
+  shell.on('*', '/api/common/log', { body: { code: 0, msg: 'ok' } })
+  const settings = testSettings()
+  const app = createQuillmoorApp({ shell, settings, routes: options.routes, now: options.now })
+  return { app, shell, settings }
+}
+
+/** Lets settled promises run their continuations (works under fake timers too). */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
