@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { signTexts } from './config/settings'
 import { rpxToVw } from './config/rpx'
+import { iconFontAsFile } from './config/iconFont'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -19,7 +20,11 @@ export default defineConfig(({ mode }) => {
       __SIGN_PREFIX__: JSON.stringify(sign.prefix),
       __SIGN_SUFFIX__: JSON.stringify(sign.suffix),
     },
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin],
+    plugins: [
+      vue(),
+      Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
+      iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quillmoor', import.meta.url))),
+    ],
     css: { postcss: { plugins: [rpxToVw()] } },
     build: {
       outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -1,0 +1,63 @@
+/** The platform interface in a web browser. */
+import type { MiniProgramResult, PermissionKind, PermissionState, Shell } from '../types'
+import { createDevice } from './device'
+import { createHistory } from './history'
+import { createHttp } from './http'
+import { createImages } from './images'
+import { createPrivacyConsent } from './privacy'
+import { createDeviceStore } from './store'
+import { createSystem, onVisibility } from './system'
+import { createUi } from './ui'
+
+export function createBrowserShell(win: Window = window): Shell {
+  const system = createSystem(win)
+  const { request, upload } = createHttp(win.fetch.bind(win))
+  const ui = createUi()
+  const images = createImages(win as Window & typeof globalThis)
+  const device = createDevice(win)
+  const history = createHistory(win)
+
+  function end(): void {
+    history.dispose()
+    device.end()
+  }
+
+  return {
+    system,
+    store: createDeviceStore(win.localStorage, 'qm:'),
+    request,
+    upload,
+
+    toast: ui.toast,
+    showLoading: ui.showLoading,
+    hideLoading: ui.hideLoading,
+    modal: ui.modal,
+
+    chooseImage: images.chooseImage,
+    imageInfo: images.imageInfo,
+    cropImage: images.cropImage,
+    previewImages: images.previewImages,
+
+    // A browser asks for the camera and files when they are used; a telephone link needs no leave.
+    permission(kind: PermissionKind): PermissionState {
+      return kind === 'phone' ? 'granted' : 'undetermined'
+    },
+    dial: device.dial,
+    copy: device.copy,
+    openUrl: device.openUrl,
+    playVideo: device.playVideo,
+    async launchMiniProgram(): Promise<MiniProgramResult> {
+      return { ok: false, errCode: -1, errMsg: 'launchMiniProgram:fail not available in the browser' }
+    },
+    async openScheme(): Promise<boolean> {
+      return false
+    },
+    quit: end,
+    terminate: end,
+    privacyConsent: createPrivacyConsent(win, () => system().platform),
+
+    history: { push: history.push, replace: history.replace, drop: history.drop, onBack: history.onBack },
+    onForeground: (handler) => onVisibility(win.document, 'visible', handler),
+    onBackground: (handler) => onVisibility(win.document, 'hidden', handler),
+  }
+}
