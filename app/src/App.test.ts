@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { InitInfo } from './common/initInfo'
 import { createTestApp, flush } from './testing/testApp'
 
-const gate = (upgrade: unknown) => ({ version: { '3.2.4': { upgrade, alertMessage: '发现新版本' }, '3.2.3': { upgrade: 2, alertMessage: 'old' } } })
+const gate = (upgrade: unknown): InitInfo => ({
+  version: { '3.2.4': { upgrade: upgrade as number, alertMessage: '发现新版本' }, '3.2.3': { upgrade: 2, alertMessage: 'old' } },
+})
 
 describe('start-up', () => {
   it('without a token: logged out, no refresh, the signal released', async () => {

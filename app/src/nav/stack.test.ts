@@ -13,12 +13,12 @@ function logging(name: string): () => Promise<ModelFactory> {
     const ticks = { count: 0 }
     page.scope.setInterval(() => ticks.count++, 1000)
     page.scope.own(shell.onForeground(() => undefined))
-    return {
+    const model = {
       name,
       ticks,
       query: {} as Query,
       onLoad(query: Query) {
-        this.query = query
+        model.query = query
         events.push(`${name}:load`)
       },
       onShow: () => events.push(`${name}:show`),
@@ -26,6 +26,7 @@ function logging(name: string): () => Promise<ModelFactory> {
       onUnload: () => events.push(`${name}:unload`),
       onPullDownRefresh: () => events.push(`${name}:refresh`),
     }
+    return model
   }
   return async () => factory
 }
