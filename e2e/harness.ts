@@ -1,0 +1,87 @@
+/**
+ * What browser tests and the benchmark share: the stand-in server serving the built client on a
+ * free loopback port, Debian's Chromium, and a phone-sized page with a prepared device store.
+ */
+import { accessSync, constants, existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { readServerSettings } from '../config/settings'
+import { buildServer } from '../server/src/app'
+import { defaultDistDir } from '../server/src/paths'
+
+export interface Standin {
+  /** `http://127.0.0.1:PORT`, no trailing slash. */
+  url: string
+  server: FastifyInstance
+  close(): Promise<void>
+}
+
+export async function startStandin(options: { initFile?: unknown; env?: Record<string, string> } = {}): Promise<Standin> {
+  if (!existsSync(join(defaultDistDir, 'index.html'))) {
+    throw new Error(`The built client is missing (${join(defaultDistDir, 'index.html')}): run npm run build first`)
+  }
+  const settings = readServerSettings({ ...process.env, ...options.env })
+  const server = await buildServer({ settings, distDir: defaultDistDir, initFile: options.initFile })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const address = server.server.address()
+  if (typeof address !== 'object' || address === null) throw new Error('The stand-in server has no port')
+  return { url: `http://127.0.0.1:${address.port}`, server, close: () => server.close() }
+}
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue
+    const candidate = join(dir, name)
+    try {
+      accessSync(candidate, constants.X_OK)
+      return candidate
+    } catch {
+      // not here
+    }
+  }
+  return undefined
+}
+
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function chromiumPath(): string {
+  const configured = readServerSettings().chromiumPath
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist`)
+    return configured
+  }
+  const found = onPath('chromium') ?? onPath('chromium-browser')
+  if (!found) throw new Error('No Chromium found: install Debian\'s chromium package or set CHROMIUM_PATH to the browser')
+  return found
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const asRoot = process.getuid?.() === 0
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: asRoot ? ['--no-sandbox'] : [] })
+}
+
+export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const
+
+/** Prefix of the app's keys in localStorage. */
+const STORE_PREFIX = 'qm:'
+const SEEDED_FLAG = 'qm-harness:seeded'
+
+export async function openPhone(browser: Browser, url: string, options: { storage?: Record<string, unknown> } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
+  if (options.storage) {
+    const entries = Object.entries(options.storage).map(([name, value]) => [STORE_PREFIX + name, JSON.stringify(value)] as const)
+    // Only the first load of the tab is seeded: a reload keeps what the app has written since.
+    await context.addInitScript(
+      ({ entries, flag }) => {
+        if (window !== window.top || !location.protocol.startsWith('http')) return
+        if (sessionStorage.getItem(flag)) return
+        sessionStorage.setItem(flag, '1')
+        for (const [key, value] of entries) localStorage.setItem(key, value)
+      },
+      { entries, flag: SEEDED_FLAG },
+    )
+  }
+  const page = await context.newPage()
+  await page.goto(url)
+  return { context, page }
+}

@@ -1,0 +1,41 @@
+#!/usr/bin/env node
+// `npm start`: builds the client, then runs the stand-in server that serves it.
+import { spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const isWindows = process.platform === 'win32'
+
+function run(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', shell: isWindows && command !== process.execPath })
+    const forward = (signal) => child.kill(signal)
+    process.on('SIGINT', forward)
+    process.on('SIGTERM', forward)
+    child.on('error', (error) => {
+      console.error(`Could not run ${command}: ${error.message}`)
+      resolve({ code: 1, signal: null })
+    })
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', forward)
+      process.off('SIGTERM', forward)
+      resolve({ code, signal })
+    })
+  })
+}
+
+function finish({ code, signal }) {
+  if (signal) process.kill(process.pid, signal)
+  else process.exit(code ?? 1)
+}
+
+const localVite = join(root, 'node_modules', '.bin', isWindows ? 'vite.cmd' : 'vite')
+const build = existsSync(localVite) ? await run(localVite, ['build']) : await run(isWindows ? 'npx.cmd' : 'npx', ['vite', 'build'])
+if (build.code !== 0 || build.signal) {
+  console.error('The client build failed; the server was not started.')
+  finish(build)
+} else {
+  finish(await run(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')]))
+}

@@ -1,0 +1,104 @@
+/**
+ * The stand-in of the remote services: API server, static-content host, image host, update page
+ * and the built client, in one Fastify instance. State lives in memory for now.
+ */
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { ServerSettings } from '../../config/settings'
+import { registerCors } from './cors'
+import { defaultDistDir } from './paths'
+import { logRoutes, type LogEntry } from './routes/log'
+import { createSignCheck, isSignedPath, signHook } from './sign'
+import { builtClient } from './standins/client'
+import { imageHost } from './standins/imageHost'
+import { staticHost } from './standins/staticHost'
+import { updatePage } from './standins/updatePage'
+
+export type { LogEntry } from './routes/log'
+
+export interface StandinState {
+  logs: LogEntry[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standin: StandinState
+  }
+  interface FastifyRequest {
+    /** The body text of a JSON request, as it arrived (it is signed as text). */
+    rawBody?: string
+  }
+}
+
+export interface BuildOptions {
+  settings: ServerSettings
+  /** The built client; `<repo>/dist` unless given. */
+  distDir?: string
+  /** Served instead of the shipped configuration file (tests). */
+  initFile?: unknown
+  now?: () => number
+  logger?: boolean
+}
+
+export const NOT_FOUND = '接口不存在'
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+function failureText(status: number): string {
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return '不支持的请求格式'
+  if (status >= 400 && status < 500) return '请求格式错误'
+  return '服务暂时不可用，请稍后再试'
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const now = options.now ?? Date.now
+  const app = Fastify({ logger: options.logger ?? false })
+  app.decorate('standin', { logs: [] } satisfies StandinState)
+
+  // JSON bodies are signed over their text, so keep it beside the parsed value.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body)
+    request.rawBody = text
+    if (text === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+  await app.register(fastifyFormbody)
+  await app.register(fastifyMultipart, { limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, fields: 20 } })
+
+  // Every answer tells the server's time; clients take the time of day from it.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('date', new Date(now()).toUTCString())
+    return payload
+  })
+  registerCors(app)
+  app.addHook('preHandler', signHook(createSignCheck({ texts: { prefix: settings.signPrefix, suffix: settings.signSuffix }, windowMs: settings.signWindowMs, now })))
+
+  logRoutes(app, { logs: app.standin.logs, limit: settings.logLimit, now })
+  staticHost(app, { initFile: options.initFile })
+  imageHost(app)
+  updatePage(app)
+  await builtClient(app, options.distDir ?? defaultDistDir)
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    if (isSignedPath(request.url)) return reply.code(404).send({ code: 404, msg: NOT_FOUND })
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error(error)
+    // Never 401: to the client that code means an expired login.
+    const code = status === 401 ? 400 : status
+    if (isSignedPath(request.url)) return reply.code(code).send({ code, msg: failureText(status) })
+    return reply.code(code).type('text/plain; charset=utf-8').send(failureText(status))
+  })
+
+  return app
+}

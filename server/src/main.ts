@@ -1,0 +1,35 @@
+/** Runs the stand-in services and the built client: `node --import tsx server/src/main.ts`. */
+import { readServerSettings } from '../../config/settings'
+import { buildServer } from './app'
+
+const settings = readServerSettings()
+const server = await buildServer({ settings, logger: process.env.STANDIN_LOG === '1' })
+
+let closing = false
+async function stop(signal: NodeJS.Signals): Promise<void> {
+  if (closing) return
+  closing = true
+  console.log(`Quillmoor is stopping (${signal})`)
+  const force = setTimeout(() => process.exit(1), 5000)
+  force.unref()
+  try {
+    await server.close()
+    process.exit(0)
+  } catch (error) {
+    console.error(error)
+    process.exit(1)
+  }
+}
+process.on('SIGINT', (signal) => void stop(signal))
+process.on('SIGTERM', (signal) => void stop(signal))
+
+try {
+  await server.listen({ host: settings.host, port: settings.port })
+} catch (error) {
+  console.error(`Quillmoor could not listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+}
+const address = server.server.address()
+const port = typeof address === 'object' && address !== null ? address.port : settings.port
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+console.log(`Quillmoor is running at http://${host}:${port}`)

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { readServerSettings } from '../../config/settings'
+import { NonceMemory, SIGN_EXPIRED, SIGN_FAILED, SIGN_REPLAYED } from './sign'
+import { CLOCK, clientHeaders, clientRequest, testServer } from './testing'
+
+const settings = readServerSettings({})
+const client = clientHeaders(settings)
+let server: FastifyInstance
+
+beforeAll(async () => {
+  server = await testServer({ settings })
+})
+afterAll(() => server.close())
+
+function multipart(headers: Record<string, string>): InjectOptions {
+  const boundary = 'qmboundary'
+  const { 'content-type': _form, ...rest } = headers
+  const payload = `--${boundary}\r\nContent-Disposition: form-data; name="imgUrl"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--${boundary}--\r\n`
+  return { method: 'POST', url: '/api/parentWx/account/changeHeadImg', headers: { ...rest, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }
+}
+
+const json = JSON.stringify({ evaluationId: 7, answers: [{ itemId: 1, text: '很好 "满意"' }] })
+
+describe('signature check', () => {
+  it.each<[string, () => InjectOptions, number]>([
+    ['GET with query params', () => clientRequest('GET', '/api/common/log', { type: 'payment', msg: '%7B%22a%22%3A1%7D', orderId: 12 }, client.createHeaders({ type: 'payment', msg: '%7B%22a%22%3A1%7D', orderId: 12 })), 200],
+    ['GET with numbered, empty and Chinese params', () => clientRequest('GET', '/api/x', { 10: 'b', 9: 'a', name: '张三', none: undefined, list: [1, 2] }, client.createHeaders({ 10: 'b', 9: 'a', name: '张三', none: undefined, list: [1, 2] })), 404],
+    ['GET without params', () => clientRequest('GET', '/api/x', undefined, client.createHeaders()), 404],
+    ['POST form, query not signed', () => clientRequest('POST', '/api/common/log?target=' + encodeURIComponent('http://h/api/a?b=1'), { errMsg: 'request:fail timeout' }, client.createHeaders({ errMsg: 'request:fail timeout' })), 200],
+    ['DELETE form', () => clientRequest('DELETE', '/api/parentWx/address/delete', { addressId: 3 }, client.createHeaders({ addressId: 3 })), 404],
+    ['POST without body', () => clientRequest('POST', '/pay/doPay/getPayParams', undefined, client.createHeaders()), 404],
+    ['JSON body', () => ({ method: 'POST', url: '/api/x', headers: client.createHeadersJSON(json), payload: json }), 404],
+    ['multipart upload', () => multipart(client.createHeaders()), 404],
+  ])('accepts %s signed by the client', async (_name, request, status) => {
+    const answer = await server.inject(request())
+    expect(answer.statusCode).toBe(status)
+  })
+
+  const tampered = (headers: Record<string, string>, change: Record<string, string>) => ({ ...headers, ...change })
+  it.each<[string, () => InjectOptions, string]>([
+    ['a wrong sign', () => clientRequest('GET', '/api/x', { a: 1 }, tampered(client.createHeaders({ a: 1 }), { sign: '0'.repeat(32) })), SIGN_FAILED],
+    ['missing headers', () => ({ method: 'GET', url: '/api/x' }), SIGN_FAILED],
+    ['a changed query', () => clientRequest('GET', '/api/x', { a: 2 }, client.createHeaders({ a: 1 })), SIGN_FAILED],
+    ['a changed form body', () => clientRequest('POST', '/api/x', { a: 2 }, client.createHeaders({ a: 1 })), SIGN_FAILED],
+    ['a changed JSON body', () => ({ method: 'POST', url: '/api/x', headers: client.createHeadersJSON(json), payload: json.replace('7', '8') }), SIGN_FAILED],
+    ['other signing texts', () => clientRequest('GET', '/pay/x', undefined, clientHeaders({ ...settings, signSuffix: 'x'.repeat(29) }).createHeaders()), SIGN_FAILED],
+    ['an old timestamp', () => clientRequest('GET', '/api/x', undefined, clientHeaders(settings, CLOCK - settings.signWindowMs - 1).createHeaders()), SIGN_EXPIRED],
+    ['a future timestamp', () => clientRequest('GET', '/api/x', undefined, clientHeaders(settings, CLOCK + settings.signWindowMs + 1).createHeaders()), SIGN_EXPIRED],
+  ])('refuses %s with 403', async (_name, request, msg) => {
+    const answer = await server.inject(request())
+    expect(answer.statusCode).toBe(403)
+    expect(answer.json()).toEqual({ code: 403, msg })
+  })
+
+  it('accepts a nonce once', async () => {
+    const request = clientRequest('GET', '/api/common/log', { type: 't' }, client.createHeaders({ type: 't' }))
+    expect((await server.inject(request)).statusCode).toBe(200)
+    const replay = await server.inject(request)
+    expect(replay.statusCode).toBe(403)
+    expect(replay.json()).toEqual({ code: 403, msg: SIGN_REPLAYED })
+  })
+
+  it('remembers a bounded number of nonces', () => {
+    const memory = new NonceMemory(2)
+    expect(['a', 'b', 'c'].map((n) => memory.use(n, 100, 0))).toEqual([true, true, true])
+    expect(memory.size).toBe(2)
+    expect(memory.use('c', 100, 0)).toBe(false)
+    expect(memory.use('c', 200, 100)).toBe(true)
+  })
+})

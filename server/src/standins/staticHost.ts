@@ -1,0 +1,61 @@
+/**
+ * The static-content host: the remote configuration file and the two agreement documents.
+ * Document addresses in the configuration are written from the root of this host and are made
+ * absolute against the origin the request came to, so a client served from elsewhere opens them.
+ */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { staticHostDir } from '../paths'
+
+export const INIT_FILE_PATH = '/app/service/initFile.json'
+
+const DOCUMENTS: Record<string, string> = {
+  '/app/service/agreement.html': 'agreement.html',
+  '/app/service/privacy.html': 'privacy.html',
+}
+
+export interface StaticHostOptions {
+  /** Served instead of the shipped configuration file, unchanged. */
+  initFile?: unknown
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+/** `http(s)://host[:port]` of the request, or nothing when the Host header is not a plain host. */
+export function requestOrigin(request: FastifyRequest): string | undefined {
+  const host = request.host
+  if (!host || !HOST.test(host)) return undefined
+  return `${request.protocol}://${host}`
+}
+
+function absolute(address: unknown, origin: string | undefined): unknown {
+  return typeof address === 'string' && address.startsWith('/') && !address.startsWith('//') && origin ? origin + address : address
+}
+
+export function readInitFile(): { code: number; msg: string; data: Record<string, unknown> } {
+  return JSON.parse(readFileSync(join(staticHostDir, 'initFile.json'), 'utf8'))
+}
+
+export function staticHost(app: FastifyInstance, options: StaticHostOptions): void {
+  const shipped = readInitFile()
+  const documents = new Map(Object.entries(DOCUMENTS).map(([path, file]) => [path, readFileSync(join(staticHostDir, file), 'utf8')]))
+
+  app.get(INIT_FILE_PATH, async (request, reply) => {
+    reply.header('cache-control', 'no-cache')
+    if (options.initFile !== undefined) return options.initFile
+    const origin = requestOrigin(request)
+    const aboutUs = shipped.data.aboutUs as Record<string, unknown>
+    return {
+      ...shipped,
+      data: {
+        ...shipped.data,
+        aboutUs: { ...aboutUs, agreementUrl: absolute(aboutUs.agreementUrl, origin), privacyUrl: absolute(aboutUs.privacyUrl, origin) },
+      },
+    }
+  })
+
+  for (const [path, html] of documents) {
+    app.get(path, async (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html))
+  }
+}
