@@ -3,9 +3,9 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { signTexts } from './config/settings'
-import { rpxToVw } from './config/rpx'
-import { iconFontAsFile } from './config/iconFont'
+import { signTexts } from './config/settings.ts'
+import { rpxToVw } from './config/rpx.ts'
+import { iconFontAsFile } from './config/iconFont.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 
