@@ -220,34 +220,19 @@ export function createPageStack(options: StackOptions): PageStack {
     },
     getCurrentPages: () => [...pages],
 
-    async navigateTo(url, query) {
-      const target = resolve(url, query)
-      if (!target) return false
-      if (isTabRoute(target.route)) return stack.switchTab(url)
-      const below = stack.top()
-      if (below) hide(below)
-      const page = create(target.route, target.query)
-      pages.push(page)
-      page.state.visible = true
-      options.history.push({ depth: pages.length, url: page.url })
-      return attach(page)
+    navigateTo(url, query) {
+      return openOnTop(url, query, 'push', (below) => hide(below))
     },
 
     navigateBack(delta = 1) {
       backBy(delta, true)
     },
 
-    async redirectTo(url, query) {
-      const target = resolve(url, query)
-      if (!target) return false
-      if (isTabRoute(target.route)) return stack.switchTab(url)
-      const old = pages.pop()
-      if (old) unload(old)
-      const page = create(target.route, target.query)
-      pages.push(page)
-      page.state.visible = true
-      options.history.replace({ depth: pages.length, url: page.url })
-      return attach(page)
+    redirectTo(url, query) {
+      return openOnTop(url, query, 'replace', (old) => {
+        pages.pop()
+        unload(old)
+      })
     },
 
     async reLaunch(url, query) {
@@ -312,6 +297,20 @@ export function createPageStack(options: StackOptions): PageStack {
       pages.splice(0)
       for (const page of [...live]) unload(page)
     },
+  }
+
+  /** Opens a page on top after `leave` has dealt with the current top; a tab route switches instead. */
+  async function openOnTop(url: string, query: QueryInput | undefined, history: 'push' | 'replace', leave: (top: PageInstance) => void): Promise<boolean> {
+    const target = resolve(url, query)
+    if (!target) return false
+    if (isTabRoute(target.route)) return stack.switchTab(url)
+    const top = stack.top()
+    if (top) leave(top)
+    const page = create(target.route, target.query)
+    pages.push(page)
+    page.state.visible = true
+    options.history[history]({ depth: pages.length, url: page.url })
+    return attach(page)
   }
 
   function backBy(delta: number, moveHistory: boolean): void {
