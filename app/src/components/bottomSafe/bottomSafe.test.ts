@@ -1,0 +1,23 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createApp, h, nextTick } from 'vue'
+import { SERVICES } from '../../nav/services'
+import { createTestApp } from '../../testing/testApp'
+import BottomSafe from './bottomSafe.vue'
+
+describe('the bottom spacer', () => {
+  it.each([
+    [0, '4vw'],
+    [17, '4.533vw'],
+  ])('with a bottom inset of %i points is %s high', async (points, height) => {
+    const { app } = createTestApp({ system: { safeArea: { top: 0, right: 0, bottom: points, left: 0 } } })
+    app.getSafeArea()
+    const root = document.createElement('div')
+    const view = createApp({ render: () => h(BottomSafe, { defaultBtm: 30 }) })
+    view.provide(SERVICES, app.services)
+    view.mount(root)
+    await nextTick()
+    expect((root.firstElementChild as HTMLElement).style.height).toBe(height)
+    view.unmount()
+  })
+})
