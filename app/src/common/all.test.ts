@@ -110,6 +110,16 @@ describe('the configuration fetch', () => {
     expect(sent.url).toBe('https://app.test/app/service/initFile.json')
   })
 
+  it('is shared by callers that ask while it is under way, and made afresh afterwards', async () => {
+    const { app, shell } = createTestApp({ initFile: { version: {}, marker: 1 } })
+    const { getInitFile } = app.services.$all
+    const [first, second] = await Promise.all([getInitFile(), getInitFile()])
+    expect(second).toBe(first)
+    expect(shell.requestsTo('/app/service/initFile.json')).toHaveLength(1)
+    await getInitFile()
+    expect(shell.requestsTo('/app/service/initFile.json')).toHaveLength(2)
+  })
+
   it.each<[string, unknown, unknown]>([
     ['another status fails with the body msg', { status: 500, body: { msg: '维护中' } }, { msg: '维护中' }],
     ['no answer fails with the transport record', 'fail', { errMsg: 'request:fail connection refused' }],

@@ -92,6 +92,22 @@ export function failureText(failure: unknown): string {
 
 export function createAll(deps: AllDeps): All {
   const { shell } = deps
+  let inFlight: Promise<InitInfo> | null = null
+
+  async function fetchInitFile(): Promise<InitInfo> {
+    // A transport failure rejects with the shell's failure record as it stands.
+    const answer = await shell.request({ url: deps.staticHost + INIT_FILE_PATH, method: 'GET', timeout: 60000 })
+    const body: unknown = answer.data
+    const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+    if (answer.statusCode !== 200) {
+      throw { msg: typeof record.msg === 'string' && record.msg ? record.msg : `配置加载失败(${answer.statusCode})` } satisfies InitFileFailure
+    }
+    const data = record.data
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw { msg: INIT_FILE_MALFORMED } satisfies InitFileFailure
+    deps.setInitInfo(data as InitInfo)
+    return data as InitInfo
+  }
+
   return {
     toast(title, icon = 'none', duration = 2000, mask = false, position) {
       shell.toast({ title, icon, duration, mask, ...(position ? { position } : {}) })
@@ -128,24 +144,12 @@ export function createAll(deps: AllDeps): All {
       }
       return false
     },
-    async getInitFile() {
-      let status: number
-      let body: unknown
-      try {
-        const answer = await shell.request({ url: deps.staticHost + INIT_FILE_PATH, method: 'GET', timeout: 60000 })
-        status = answer.statusCode
-        body = answer.data
-      } catch (failure) {
-        throw failure as HttpFailure
-      }
-      const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
-      if (status !== 200) {
-        throw { msg: typeof record.msg === 'string' && record.msg ? record.msg : `配置加载失败(${status})` } satisfies InitFileFailure
-      }
-      const data = record.data
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw { msg: INIT_FILE_MALFORMED } satisfies InitFileFailure
-      deps.setInitInfo(data as InitInfo)
-      return data as InitInfo
+    getInitFile() {
+      // Callers that ask while a fetch is under way share it: one request, one answer for all.
+      inFlight ??= fetchInitFile().finally(() => {
+        inFlight = null
+      })
+      return inFlight
     },
   }
 }

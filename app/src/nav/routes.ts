@@ -4,6 +4,9 @@
  */
 import type { Component } from 'vue'
 import type { ModelFactory } from './types'
+// The entry page is part of the main bundle: start-up never waits for a second download.
+import { createIndexPage } from '../pages/index/index'
+import IndexView from '../pages/index/index.vue'
 
 export interface RouteDef {
   /** Route path without the leading slash, e.g. "pages/index/index". */
@@ -23,8 +26,11 @@ type Flags = Pick<RouteDef, 'customBar' | 'pullDownRefresh' | 'tabIndex'>
 const plainBar: Flags = { customBar: false, pullDownRefresh: false }
 const custom: Flags = { customBar: true, pullDownRefresh: false }
 
+/** What a page shows until its screen is built: loaded on first use, not at start-up. */
+const placeholderView = () => import('./PlaceholderPage.vue')
+
 function route(path: string, title: string, flags: Flags, screen: Pick<RouteDef, 'model' | 'view'> = {}): RouteDef {
-  return { path, title, ...flags, ...screen }
+  return { path, title, ...flags, model: screen.model, view: screen.view ?? placeholderView }
 }
 
 export const ROUTES: readonly RouteDef[] = [
@@ -33,8 +39,8 @@ export const ROUTES: readonly RouteDef[] = [
     '',
     { customBar: true, pullDownRefresh: true, tabIndex: 0 },
     {
-      model: () => import('../pages/index/index').then((m) => m.createIndexPage as ModelFactory),
-      view: () => import('../pages/index/index.vue'),
+      model: () => Promise.resolve(createIndexPage as ModelFactory),
+      view: () => Promise.resolve(IndexView),
     },
   ),
   route('pages/index/bindChild/bindChild', '添加孩子信息', custom),

@@ -4,7 +4,7 @@
  * once and kept until the next relaunch. The browser history follows every move, and the
  * browser's back button pops one page.
  */
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { ShellHistory } from '../shell/types'
 import { isTabRoute, type RouteDef } from './routes'
 import { createScope, type PageScope } from './scope'
@@ -29,6 +29,8 @@ export interface PageInstance {
   readonly handle: PageHandle
   readonly state: PageState
   model: PageModel | null
+  /** The page's view once loaded (with the model); null for a page that only has its frame. */
+  view: Component | null
   alive: boolean
 }
 
@@ -131,16 +133,22 @@ export function createPageStack(options: StackOptions): PageStack {
         state.title = title
       },
     }
-    const page: PageInstance = markRaw({ id, route, query, url: buildUrl(route.path, query), scope, handle, state, model: null, alive: true })
+    const page: PageInstance = markRaw({ id, route, query, url: buildUrl(route.path, query), scope, handle, state, model: null, view: null, alive: true })
     live.push(page)
     if (isTabRoute(route)) tabs.set(route.path, page)
     return page
   }
 
+  function viewOf(loaded: Component | { default: Component }): Component {
+    return 'default' in loaded ? loaded.default : loaded
+  }
+
   async function attach(page: PageInstance): Promise<boolean> {
     let factory: ModelFactory | undefined
+    let view: Component | undefined
     try {
-      factory = page.route.model ? await page.route.model() : undefined
+      // Model and view load side by side: a page is one round trip away, not two.
+      ;[factory, view] = await Promise.all([page.route.model?.(), page.route.view?.().then(viewOf)])
     } catch (error) {
       page.state.error = '页面加载失败，请检查网络后重试'
       report(error)
@@ -154,6 +162,7 @@ export function createPageStack(options: StackOptions): PageStack {
       report(error)
       return false
     }
+    page.view = view ? markRaw(view) : null
     page.state.ready = true
     call(page, 'onLoad', page.query)
     if (page.state.visible) call(page, 'onShow')
@@ -179,6 +188,7 @@ export function createPageStack(options: StackOptions): PageStack {
     page.alive = false
     page.scope.dispose()
     page.model = null
+    page.view = null
     const index = live.indexOf(page)
     if (index >= 0) live.splice(index, 1)
     if (tabs.get(page.route.path) === page) tabs.delete(page.route.path)

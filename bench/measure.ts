@@ -1,0 +1,191 @@
+/**
+ * Measuring helpers: each takes a browser or an open page and returns plain numbers.
+ */
+import { gzipSync } from 'node:zlib'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { PHONE } from '../e2e/harness'
+const HOME_MARK = 'home-rendered'
+const TAP_MARK = 'bench-tap'
+
+export interface Summary {
+  median: number
+  min: number
+  max: number
+  runs: number[]
+}
+
+const round = (value: number, digits = 1): number => Number(value.toFixed(digits))
+
+export function summarize(values: readonly number[]): Summary {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+  return { median: round(median), min: round(sorted[0]), max: round(sorted[sorted.length - 1]), runs: values.map((v) => round(v)) }
+}
+
+/** Runs `measure` `times` times, one after the other. */
+export async function repeat(times: number, measure: (run: number) => Promise<number>): Promise<number[]> {
+  const values: number[] = []
+  for (let run = 0; run < times; run++) values.push(await measure(run))
+  return values
+}
+
+/** Milliseconds from navigation start to the home page's first render, once it has happened. */
+export async function homeRenderedAt(page: Page, timeout = 30_000): Promise<number> {
+  const handle = await page
+    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, HOME_MARK, { timeout })
+    .catch((error: unknown) => {
+      throw new Error(`${page.url()} did not mark '${HOME_MARK}' within ${timeout} ms`, { cause: error })
+    })
+  return (await handle.jsonValue()) as number
+}
+
+/** Waits, within a bound, until the page has made no requests for a while. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
+}
+
+export interface LoadedBytes {
+  files: number
+  raw: number
+  gzip: number
+  gzipKB: number
+}
+
+/** Bytes of every script and style sheet a cold load of `url` fetches, raw and gzipped (level 9). */
+export async function loadedBytes(browser: Browser, url: string): Promise<LoadedBytes> {
+  const context = await browser.newContext({ ...PHONE })
+  try {
+    const page = await context.newPage()
+    const bodies: Promise<Buffer>[] = []
+    page.on('response', (response) => {
+      const type = response.request().resourceType()
+      if (type === 'script' || type === 'stylesheet') bodies.push(response.body())
+    })
+    await page.goto(url)
+    await homeRenderedAt(page)
+    await settle(page)
+    const buffers = await Promise.all(bodies)
+    const raw = buffers.reduce((sum, body) => sum + body.length, 0)
+    const gzip = buffers.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0)
+    return { files: buffers.length, raw, gzip, gzipKB: round(gzip / 1024) }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Reports the home mark through the console as soon as it is made. Waiting this way costs the page
+ * nothing, where polling from outside would run the automation's own script beside the start-up.
+ */
+function reportHomeMark(name: string): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === name) console.debug(`${name} ${entry.startTime}`)
+  }).observe({ type: 'mark' })
+}
+
+function homeMarkReported(page: Page, timeout = 30_000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${page.url()} did not mark '${HOME_MARK}' within ${timeout} ms`)), timeout)
+    page.on('console', (message) => {
+      const [name, time] = message.text().split(' ')
+      if (name !== HOME_MARK) return
+      clearTimeout(timer)
+      resolve(Number(time))
+    })
+  })
+}
+
+/** One cold start in a fresh context (empty cache) with the CPU slowed `cpuSlowdown` times. */
+export async function coldStart(browser: Browser, url: string, cpuSlowdown = 4): Promise<number> {
+  const context = await browser.newContext({ ...PHONE })
+  try {
+    await context.addInitScript(reportHomeMark, HOME_MARK)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    const rendered = homeMarkReported(page)
+    await page.goto(url, { waitUntil: 'commit' })
+    return await rendered
+  } finally {
+    await context.close()
+    // Lets the closed page's process wind down before the next run starts.
+    await new Promise((resolve) => setTimeout(resolve, 500))
+  }
+}
+
+/** Taps the tab `tabName` and waits for the pushed page's title in the standard top bar. */
+async function openFromTab(page: Page, tabName: string): Promise<void> {
+  await page.getByRole('tab', { name: tabName, exact: true }).click()
+  await page.getByRole('heading', { name: tabName, exact: true }).waitFor({ state: 'visible' })
+}
+
+/** Browser back, waiting until the page pushed from `tabName` is gone. */
+async function backFrom(page: Page, tabName: string): Promise<void> {
+  await page.goBack()
+  await page.getByRole('heading', { name: tabName, exact: true }).waitFor({ state: 'hidden' })
+}
+
+/**
+ * Milliseconds from a tap on the tab `tabName` to the pushed page's heading being visible, with a
+ * browser back between taps. The tap time is taken inside the page, when the click arrives.
+ */
+export async function tapToPage(page: Page, tabName: string, times: number): Promise<number[]> {
+  await page.evaluate((mark) => {
+    addEventListener('click', () => performance.mark(mark), { capture: true })
+  }, TAP_MARK)
+  return repeat(times, async () => {
+    await openFromTab(page, tabName)
+    const elapsed = await page.evaluate(
+      (mark) => performance.now() - performance.getEntriesByName(mark).at(-1)!.startTime,
+      TAP_MARK,
+    )
+    await backFrom(page, tabName)
+    return elapsed
+  })
+}
+
+async function usedHeapAfterGc(cdp: CDPSession): Promise<number> {
+  // Twice: objects freed by the first collection can hold others that only the second frees.
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+export interface HeapGrowth {
+  /** Before any visit, before the automation's own script is in the page. */
+  cold: number
+  /** After the warm-up visits: the figure the growth is measured from. */
+  before: number
+  after: number
+  warmUp: number
+  cycles: number
+  growth: number
+}
+
+/**
+ * Used JS heap after garbage collection, before and after `cycles` visits to the tab's page. The
+ * first visits load the automation's script into the page and let the engine compile and optimise
+ * the code involved; they are made before the first figure, so that what grows afterwards is what
+ * the visits keep.
+ */
+export async function heapAcrossVisits(page: Page, tabName: string, cycles: number, warmUp: number): Promise<HeapGrowth> {
+  const cdp = await page.context().newCDPSession(page)
+  const visit = async (times: number) => {
+    for (let cycle = 0; cycle < times; cycle++) {
+      await openFromTab(page, tabName)
+      await backFrom(page, tabName)
+    }
+  }
+  try {
+    const cold = await usedHeapAfterGc(cdp)
+    await visit(warmUp)
+    const before = await usedHeapAfterGc(cdp)
+    await visit(cycles)
+    const after = await usedHeapAfterGc(cdp)
+    return { cold, before, after, warmUp, cycles, growth: round(after / before - 1, 4) }
+  } finally {
+    await cdp.detach()
+  }
+}
