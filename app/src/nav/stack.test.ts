@@ -113,6 +113,39 @@ describe('page moves and lifecycles', () => {
     home.handle.stopPullDownRefresh()
     expect(home.state.refreshing).toBe(false)
   })
+
+  it('loads a page\'s model and view side by side; a failed download shows why and runs no lifecycle', async () => {
+    const view = { name: 'SlowView' }
+    const asked: string[] = []
+    let releaseModel!: () => void
+    const model = logging('slow')
+    const nav = createPageStack({
+      routes: [
+        {
+          path: 'slow',
+          title: '',
+          customBar: true,
+          pullDownRefresh: false,
+          model: () => (asked.push('model'), new Promise((resolve) => (releaseModel = () => resolve(model())))),
+          view: async () => (asked.push('view'), { default: view }),
+        },
+        { path: 'broken', title: '', customBar: true, pullDownRefresh: false, model: logging('broken'), view: () => Promise.reject(new Error('offline')) },
+      ],
+      history: shell.history,
+      makeContext: (page: PageHandle) => ({ page }) as PageContext,
+      onError: () => undefined,
+    })
+    events.length = 0
+    const opening = nav.reLaunch('/slow')
+    expect(asked).toEqual(['model', 'view'])
+    releaseModel()
+    expect(await opening).toBe(true)
+    expect(nav.top()?.view).toBe(view)
+
+    expect(await nav.navigateTo('/broken')).toBe(false)
+    expect(nav.top()?.state).toMatchObject({ ready: false, error: '页面加载失败，请检查网络后重试' })
+    expect(events).toEqual(['slow:load', 'slow:show', 'slow:hide'])
+  })
 })
 
 describe('the browser back button', () => {
