@@ -19,6 +19,11 @@ export default defineConfig(({ mode }) => {
     define: {
       __SIGN_PREFIX__: JSON.stringify(sign.prefix),
       __SIGN_SUFFIX__: JSON.stringify(sign.suffix),
+      // Every component is written with `setup`: the options API and the production devtools
+      // hooks are left out of the bundle.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     plugins: [
       vue(),

@@ -5,15 +5,24 @@ import { readSettings } from './settings'
 import { createQuillmoorApp, openEntryPage } from './App'
 import { AGREEMENT_PATH, PRIVACY_PATH } from './common/api'
 import StackView from './nav/StackView.vue'
+import { whenIdle } from './common/perf'
+
+/** The longest the launch screen waits for start-up before the first page is shown anyway. */
+const LAUNCH_SCREEN_MS = 500
 
 async function start(): Promise<void> {
   const shell = createBrowserShell(window)
   const settings = readSettings()
   await shell.privacyConsent({ agreementUrl: settings.staticHost + AGREEMENT_PATH, privacyUrl: settings.staticHost + PRIVACY_PATH })
   const app = createQuillmoorApp({ shell, settings })
-  createApp(StackView, { app }).mount('#app')
   void openEntryPage(app)
-  await app.launch()
+  const launched = app.launch()
+  // Built once start-up has settled what the first page shows, so that it is laid out only once.
+  await Promise.race([launched, new Promise((resolve) => setTimeout(resolve, LAUNCH_SCREEN_MS))])
+  createApp(StackView, { app }).mount('#app')
+  await launched
+  // What the first toast or dialog needs is fetched once the first screen is up.
+  whenIdle(() => shell.warmUp())
 }
 
 void start()

@@ -1,15 +1,15 @@
 /** The display values every screen reads: safe-area insets, tab bar entries, default pictures, labels. */
 import { reactive } from 'vue'
 import type { AppSettings } from '../settings'
-import indexIcon from '../static/tabbar/index.svg'
-import selIndexIcon from '../static/tabbar/selIndex.svg'
-import calendarIcon from '../static/tabbar/calendar.svg'
-import selCalendarIcon from '../static/tabbar/selCalendar.svg'
-import signUpIcon from '../static/tabbar/signUp.svg'
-import orderIcon from '../static/tabbar/order.svg'
-import selOrderIcon from '../static/tabbar/selOrder.svg'
-import mineIcon from '../static/tabbar/mine.svg'
-import selMineIcon from '../static/tabbar/selMine.svg'
+import indexIcon from '../static/tabbar/index.svg?raw'
+import selIndexIcon from '../static/tabbar/selIndex.svg?raw'
+import calendarIcon from '../static/tabbar/calendar.svg?raw'
+import selCalendarIcon from '../static/tabbar/selCalendar.svg?raw'
+import signUpIcon from '../static/tabbar/signUp.svg?raw'
+import orderIcon from '../static/tabbar/order.svg?raw'
+import selOrderIcon from '../static/tabbar/selOrder.svg?raw'
+import mineIcon from '../static/tabbar/mine.svg?raw'
+import selMineIcon from '../static/tabbar/selMine.svg?raw'
 
 export interface TabEntry {
   text: string
@@ -17,7 +17,16 @@ export interface TabEntry {
   pagePath: string
   iconPath: string
   selectedIconPath: string
+  /** The two icons' SVG markup, drawn inline by the tab bar (no image document per icon). */
+  icon: string
+  selectedIcon: string
   midButton?: boolean
+}
+
+/** A tab entry whose icons are the given SVG files' markup. */
+function tab(text: string, pagePath: string, icon: string, selectedIcon: string, midButton?: true): TabEntry {
+  const address = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`
+  return { text, pagePath, iconPath: address(icon), selectedIconPath: address(selectedIcon), icon, selectedIcon, ...(midButton && { midButton }) }
 }
 
 export interface Insets {
@@ -38,11 +47,11 @@ export interface DisplayValues {
 }
 
 export const TABBAR: readonly TabEntry[] = [
-  { text: '首页', pagePath: '/pages/index/index', iconPath: indexIcon, selectedIconPath: selIndexIcon },
-  { text: '课表', pagePath: '/pages/timetable/timetable', iconPath: calendarIcon, selectedIconPath: selCalendarIcon },
-  { text: '报名', pagePath: '', iconPath: signUpIcon, selectedIconPath: signUpIcon, midButton: true },
-  { text: '订单', pagePath: '/pages/order/order', iconPath: orderIcon, selectedIconPath: selOrderIcon },
-  { text: '我的', pagePath: '/pages/mine/mine', iconPath: mineIcon, selectedIconPath: selMineIcon },
+  tab('首页', '/pages/index/index', indexIcon, selIndexIcon),
+  tab('课表', '/pages/timetable/timetable', calendarIcon, selCalendarIcon),
+  tab('报名', '', signUpIcon, signUpIcon, true),
+  tab('订单', '/pages/order/order', orderIcon, selOrderIcon),
+  tab('我的', '/pages/mine/mine', mineIcon, selMineIcon),
 ]
 
 export function createDisplayValues(settings: Pick<AppSettings, 'imageHost'>): DisplayValues {

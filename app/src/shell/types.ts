@@ -178,6 +178,8 @@ export interface Shell {
   showLoading(title?: string): void
   hideLoading(): void
   modal(options: ModalOptions): Promise<ModalResult>
+  /** Gets the toast and dialog ready ahead of their first use; called once start-up is done. */
+  warmUp(): void
 
   chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
   imageInfo(file: PickedFile): Promise<ImageInfo>

@@ -29,20 +29,20 @@ function buttonNamed(doc: Document, name: string): HTMLButtonElement | undefined
   return [...doc.querySelectorAll('button')].find((b) => b.textContent === name || b.getAttribute('aria-label') === name)
 }
 
-/** Starts the consent and tells whether it has resolved after the page has had its turn. */
-async function startConsent(shell: ReturnType<typeof createBrowserShell>) {
+/** Starts the consent and waits until it has either resolved or put its prompt on the page. */
+async function startConsent(shell: ReturnType<typeof createBrowserShell>, win: globalThis.Window) {
   let resolved = false
   const done = shell.privacyConsent(DOCUMENTS).then(() => {
     resolved = true
   })
-  await flush()
+  await vi.waitFor(() => expect(resolved || win.document.querySelector('[role="dialog"]') !== null).toBe(true))
   return { done, resolved: () => resolved }
 }
 
 describe('privacy consent', () => {
   it('is not asked outside Android', async () => {
     const win = page(IPHONE)
-    const { resolved } = await startConsent(createBrowserShell(win))
+    const { resolved } = await startConsent(createBrowserShell(win), win)
     expect(resolved()).toBe(true)
     expect(win.document.querySelector('[role="dialog"]')).toBeNull()
   })
@@ -50,7 +50,7 @@ describe('privacy consent', () => {
   it('asks on Android; agreeing starts the app and is remembered past a cleared app store', async () => {
     const win = page()
     const shell = createBrowserShell(win)
-    const first = await startConsent(shell)
+    const first = await startConsent(shell, win)
     expect(first.resolved()).toBe(false)
 
     const dialog = win.document.querySelector('[role="dialog"]')!
@@ -71,14 +71,14 @@ describe('privacy consent', () => {
     expect(win.document.querySelector('[role="dialog"]')).toBeNull()
 
     shell.store.clear()
-    const second = await startConsent(createBrowserShell(win))
+    const second = await startConsent(createBrowserShell(win), win)
     expect(second.resolved()).toBe(true)
     expect(win.document.querySelector('[role="dialog"]')).toBeNull()
   })
 
   it('after a refusal the app waits on a notice until the user agrees after all', async () => {
     const win = page()
-    const consent = await startConsent(createBrowserShell(win))
+    const consent = await startConsent(createBrowserShell(win), win)
     buttonNamed(win.document, '不同意')!.click()
     await flush()
     expect(consent.resolved()).toBe(false)

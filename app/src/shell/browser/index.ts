@@ -4,9 +4,9 @@ import { createDevice } from './device'
 import { createHistory } from './history'
 import { createHttp } from './http'
 import { createImages } from './images'
-import { createPrivacyConsent } from './privacy'
+import { createPrivacyConsent } from './consent'
 import { createDeviceStore } from './store'
-import { createSystem, onVisibility } from './system'
+import { createSystem, onVisibility, platformOf } from './system'
 import { createUi } from './ui'
 
 export function createBrowserShell(win: Window = window): Shell {
@@ -32,6 +32,7 @@ export function createBrowserShell(win: Window = window): Shell {
     showLoading: ui.showLoading,
     hideLoading: ui.hideLoading,
     modal: ui.modal,
+    warmUp: ui.warmUp,
 
     chooseImage: images.chooseImage,
     imageInfo: images.imageInfo,
@@ -54,7 +55,7 @@ export function createBrowserShell(win: Window = window): Shell {
     },
     quit: end,
     terminate: end,
-    privacyConsent: createPrivacyConsent(win, () => system().platform),
+    privacyConsent: createPrivacyConsent(win, () => platformOf(win)),
 
     history: { push: history.push, replace: history.replace, drop: history.drop, onBack: history.onBack },
     onForeground: (handler) => onVisibility(win.document, 'visible', handler),

@@ -1,12 +1,8 @@
 /**
- * The privacy consent asked on Android before the app starts, until the user has agreed once to
- * the current prompt. The record is kept outside the app's own store keys, so that clearing the
- * app's store (log-out) does not forget it.
+ * The privacy consent's two screens: the prompt with the linked documents, and the notice shown
+ * after a refusal until the user agrees after all. Loaded only when the prompt is due.
  */
 import type { PrivacyDocuments } from '../types'
-
-export const CONSENT_KEY = 'qm-shell:privacyConsent'
-export const CONSENT_VERSION = '2'
 
 const AGREEMENT_TITLE = '《Quillmoor用户服务协议》'
 const PRIVACY_TITLE = '《Quillmoor隐私政策》'
@@ -67,7 +63,7 @@ function dialogLayer(doc: Document, backdrop: string, heading: HTMLElement, box:
 }
 
 /** The consent dialog; resolves true on "同意", false on "不同意". */
-function askConsent(win: Window, documents: PrivacyDocuments): Promise<boolean> {
+export function askConsent(win: Window, documents: PrivacyDocuments): Promise<boolean> {
   const doc = win.document
   return new Promise((resolve) => {
     const paragraph = (...parts: Part[]) => element(doc, 'p', 'margin:0 0 8px;text-indent:2em', ...parts)
@@ -103,7 +99,7 @@ function askConsent(win: Window, documents: PrivacyDocuments): Promise<boolean> 
 }
 
 /** What is shown after a refusal: the app cannot be used until the user agrees after all. */
-function refusedNotice(win: Window, documents: PrivacyDocuments): Promise<void> {
+export function refusedNotice(win: Window, documents: PrivacyDocuments): Promise<void> {
   const doc = win.document
   return new Promise((resolve) => {
     const title = element(doc, 'h2', 'margin:0 0 16px;font-size:18px;font-weight:600', '温馨提示')
@@ -126,38 +122,4 @@ function refusedNotice(win: Window, documents: PrivacyDocuments): Promise<void> 
     const layer = dialogLayer(doc, '#fff', title, box, 'alertdialog')
     agree.focus()
   })
-}
-
-function hasConsent(storage: Storage | undefined): boolean {
-  try {
-    return storage?.getItem(CONSENT_KEY) === CONSENT_VERSION
-  } catch {
-    return false
-  }
-}
-
-function recordConsent(storage: Storage | undefined): void {
-  try {
-    storage?.setItem(CONSENT_KEY, CONSENT_VERSION)
-  } catch {
-    // A store that cannot keep it asks again at the next start.
-  }
-}
-
-function storageOf(win: Window): Storage | undefined {
-  try {
-    return win.localStorage
-  } catch {
-    return undefined
-  }
-}
-
-/** The shell's `privacyConsent`: asks on Android only, until the user has agreed once. */
-export function createPrivacyConsent(win: Window, platform: () => string): (documents: PrivacyDocuments) => Promise<void> {
-  return async (documents) => {
-    const storage = storageOf(win)
-    if (platform() !== 'android' || hasConsent(storage)) return
-    if (!(await askConsent(win, documents))) await refusedNotice(win, documents)
-    recordConsent(storage)
-  }
 }

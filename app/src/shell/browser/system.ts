@@ -37,6 +37,11 @@ export function measureSafeArea(win: Window): SafeAreaInsets {
   return insets
 }
 
+/** The platform name of the browser running in `win`, read without measuring the page. */
+export function platformOf(win: Window): string {
+  return detectPlatform(win.navigator.userAgent, win.navigator.maxTouchPoints)
+}
+
 export function createSystem(win: Window): () => SystemInfo {
   let safeArea: SafeAreaInsets | undefined
   const forget = () => {

@@ -1,48 +1,48 @@
 /**
- * Toasts, the loading indicator and modal dialogs with Vant's function APIs. Vant keeps one toast
- * on screen at a time, so a toast replaces a showing loading indicator.
+ * Toasts, the loading indicator and modal dialogs with Vant's function APIs, each loaded when first
+ * used. Vant keeps one toast on screen at a time, so a toast replaces a showing loading indicator.
  */
-import { closeToast, showLoadingToast, showToast, type ToastPosition, type ToastType } from 'vant'
-import 'vant/es/toast/style'
 import type { ModalOptions, ModalResult, ToastOptions } from '../types'
 
-const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-}
-
-const POSITIONS: Record<NonNullable<ToastOptions['position']>, ToastPosition> = {
-  top: 'top',
-  center: 'middle',
-  bottom: 'bottom',
-}
+type Toasts = typeof import('./toast')
 
 export function createUi() {
   let loadingShown = false
+  let toasts: Promise<Toasts> | undefined
+  let pending: Promise<unknown> = Promise.resolve()
+
+  /** Runs `show` once the toast module is there, in the order the calls were made. */
+  function withToasts(show: (module: Toasts) => void): void {
+    pending = pending
+      .then(() => (toasts ??= import('./toast')))
+      .then(show)
+      .catch(() => {
+        // A toast that cannot be loaded is not shown; the next call tries the download again.
+        toasts = undefined
+      })
+  }
 
   return {
-    toast({ title, icon = 'none', duration = 2000, mask = false, position = 'center' }: ToastOptions): void {
+    toast(options: ToastOptions): void {
       loadingShown = false
-      showToast({
-        type: TOAST_TYPES[icon] ?? 'text',
-        message: title,
-        duration,
-        forbidClick: mask,
-        position: POSITIONS[position] ?? 'middle',
-      })
+      withToasts((module) => module.toast(options))
     },
 
     showLoading(title?: string): void {
       loadingShown = true
-      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+      withToasts((module) => module.showLoading(title))
     },
 
     hideLoading(): void {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      withToasts((module) => module.hideLoading())
+    },
+
+    /** Downloads the toast and the dialog ahead of their first use. */
+    warmUp(): void {
+      withToasts(() => undefined)
+      import('./dialog').catch(() => undefined)
     },
 
     /** Resolves with the button pressed; a dialog closed otherwise (a back press) counts as cancel. */

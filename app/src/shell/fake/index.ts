@@ -342,6 +342,7 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     terminate() {
       fake.exits.push('terminate')
     },
+    warmUp() {},
     consents: [],
     async privacyConsent(documents) {
       fake.consents.push(documents)
