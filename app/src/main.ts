@@ -18,7 +18,9 @@ async function start(): Promise<void> {
   void openEntryPage(app)
   const launched = app.launch()
   // Built once start-up has settled what the first page shows, so that it is laid out only once.
-  await Promise.race([launched, new Promise((resolve) => setTimeout(resolve, LAUNCH_SCREEN_MS))])
+  let timer: ReturnType<typeof setTimeout> | undefined
+  await Promise.race([launched.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, LAUNCH_SCREEN_MS)))])
+  clearTimeout(timer)
   createApp(StackView, { app }).mount('#app')
   await launched
   // What the first toast or dialog needs is fetched once the first screen is up.
