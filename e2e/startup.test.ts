@@ -33,6 +33,18 @@ describe('start-up in the browser', () => {
     }
   })
 
+  it('a configuration without its data record is reported in a toast, and start-up goes on', async () => {
+    const standin = await startStandin({ initFile: { code: 0 } })
+    try {
+      const { page, context } = await openPhone(browser, standin.url)
+      await expect.poll(() => page.getByText('配置文件格式异常').isVisible()).toBe(true)
+      await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible()).toBe(true)
+      await context.close()
+    } finally {
+      await standin.close()
+    }
+  })
+
   it('on Android the privacy consent comes first; refusing keeps the app closed until agreed', async () => {
     const standin = await startStandin()
     try {
