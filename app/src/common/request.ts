@@ -4,6 +4,7 @@
  */
 import type { HttpFailure, HttpMethod, HttpResponse, Shell } from '../shell/types'
 import { API } from './api'
+import { headerValue } from './headers'
 import { createNonce, createSign, jsonBodyParams, type Params, type SignTexts } from './sign'
 
 export interface Envelope<T = unknown> {
@@ -50,9 +51,7 @@ export function envelope<T = unknown>(answer: TransportAnswer<T>): Envelope<T> {
 
 /** Reads an answer header by name, whatever the letter case the server used. */
 export function headerOf(answer: { header?: Record<string, string> }, name: string): string | undefined {
-  const wanted = name.toLowerCase()
-  for (const [key, value] of Object.entries(answer.header ?? {})) if (key.toLowerCase() === wanted) return value
-  return undefined
+  return headerValue(answer.header, name)
 }
 
 function isFullAddress(path: string): boolean {

@@ -4,6 +4,7 @@
  */
 import type { PickedFile, Shell } from '../shell/types'
 import { API } from './api'
+import { withoutHeader } from './headers'
 import type { HeaderBuilder } from './request'
 
 export interface UploadResult {
@@ -16,8 +17,7 @@ export interface UploadResult {
 export const UPLOAD_FAILED = '上传失败,请稍后再试'
 
 export async function uploadPicture(shell: Shell, baseUrl: string, headers: HeaderBuilder, file: PickedFile): Promise<UploadResult> {
-  const signed = headers.createHeaders()
-  for (const name of Object.keys(signed)) if (name.toLowerCase() === 'content-type') delete signed[name]
+  const signed = withoutHeader(headers.createHeaders(), 'content-type')
   let text: string
   try {
     const answer = await shell.upload({ url: baseUrl + API.changeHeadImg, headers: signed, name: 'imgUrl', file, timeout: 60000 })

@@ -204,6 +204,13 @@ export function createPageStack(options: StackOptions): PageStack {
     return { route, query: { ...parsed.query, ...toQuery(input) } }
   }
 
+  /** Ends the stack's pages top first, then the kept tab pages. */
+  function unloadAll(): void {
+    for (const page of [...pages].reverse()) unload(page)
+    pages.splice(0)
+    for (const page of [...live]) unload(page)
+  }
+
   function popTo(length: number): number {
     let popped = 0
     while (pages.length > length) {
@@ -249,9 +256,7 @@ export function createPageStack(options: StackOptions): PageStack {
       const target = resolve(url, query)
       if (!target) return false
       const depth = pages.length
-      for (const page of [...pages].reverse()) unload(page)
-      pages.splice(0)
-      for (const page of [...live]) unload(page)
+      unloadAll()
       const page = create(target.route, target.query)
       page.state.visible = true
       resetTo(page, depth)
@@ -303,9 +308,7 @@ export function createPageStack(options: StackOptions): PageStack {
 
     dispose() {
       stopBack()
-      for (const page of [...pages].reverse()) unload(page)
-      pages.splice(0)
-      for (const page of [...live]) unload(page)
+      unloadAll()
     },
   }
 

@@ -4,6 +4,7 @@
  * Entries keep only parameters, never headers, and the oldest go once the limit is reached.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API } from '../../../app/src/common/api'
 
 export interface LogEntry {
   /** Server time of arrival, ms since the epoch. */
@@ -47,12 +48,12 @@ export function logRoutes(app: FastifyInstance, options: LogRouteOptions): void 
     if (excess > 0) options.logs.splice(0, excess)
   }
 
-  app.get('/api/common/log', async (request: FastifyRequest) => {
+  app.get(API.log, async (request: FastifyRequest) => {
     keep({ at: options.now(), method: 'GET', params: record(request.query, EVENT_PARAMS) })
     return { code: 0, msg: 'ok' }
   })
 
-  app.post('/api/common/log', async (request: FastifyRequest) => {
+  app.post(API.log, async (request: FastifyRequest) => {
     const target = text((request.query as Record<string, unknown> | undefined)?.target)
     const entry: LogEntry = { at: options.now(), method: 'POST', params: record(request.body) }
     if (target !== undefined) entry.target = target

@@ -6,13 +6,13 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { AGREEMENT_PATH, INIT_FILE_PATH, PRIVACY_PATH } from '../../../app/src/common/api'
 import { staticHostDir } from '../paths'
 
-export const INIT_FILE_PATH = '/app/service/initFile.json'
 
 const DOCUMENTS: Record<string, string> = {
-  '/app/service/agreement.html': 'agreement.html',
-  '/app/service/privacy.html': 'privacy.html',
+  [AGREEMENT_PATH]: 'agreement.html',
+  [PRIVACY_PATH]: 'privacy.html',
 }
 
 export interface StaticHostOptions {

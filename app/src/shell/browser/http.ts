@@ -3,6 +3,7 @@
  * answer at all (network failure, refused connection, time-out) is rejected, with an
  * `HttpFailure` whose `errMsg` starts with the operation's name.
  */
+import { headerValue, withoutHeader } from '../../common/headers'
 import { valueText } from '../../common/sign'
 import type { HttpFailure, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
 
@@ -26,17 +27,6 @@ export function withQuery(url: string, data: Record<string, unknown>): string {
   const fragment = hashAt < 0 ? '' : url.slice(hashAt)
   const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&'
   return base + joiner + query + fragment
-}
-
-function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const wanted = name.toLowerCase()
-  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value
-  return undefined
-}
-
-function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
-  const wanted = name.toLowerCase()
-  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== wanted))
 }
 
 function parseBody(text: string): unknown {

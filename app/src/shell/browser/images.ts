@@ -140,7 +140,9 @@ export function createImages(win: Window & typeof globalThis) {
 
   function previewImages(urls: string[], current: string): void {
     const start = Math.max(0, urls.indexOf(current))
-    void import('./preview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start }))
+    import('./preview')
+      .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start }))
+      .catch((error: unknown) => console.warn('The picture preview could not be opened', error))
   }
 
   return { chooseImage, imageInfo, cropImage, previewImages }

@@ -3,11 +3,11 @@
  * after a refusal until the user agrees after all. Loaded only when the prompt is due.
  */
 import type { PrivacyDocuments } from '../types'
+import { TOP, webAddress } from './device'
 
 const AGREEMENT_TITLE = '《Quillmoor用户服务协议》'
 const PRIVACY_TITLE = '《Quillmoor隐私政策》'
 const PRIMARY = '#2f7cf6'
-const TOP = '2147483000'
 
 type Part = string | HTMLElement
 
@@ -20,13 +20,7 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, c
 
 /** A link to a document; an address that is not http(s) gives plain text. */
 function documentLink(win: Window, title: string, address: string): HTMLElement {
-  let href: string | undefined
-  try {
-    const url = new URL(address, win.location.href)
-    if (url.protocol === 'http:' || url.protocol === 'https:') href = url.href
-  } catch {
-    href = undefined
-  }
+  const href = webAddress(address, win.location.href)
   const link = element(win.document, 'a', `color:${PRIMARY};text-decoration:none`, title)
   if (href !== undefined) {
     link.href = href
