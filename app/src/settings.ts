@@ -2,6 +2,7 @@
  * Build settings of the client. Addresses default to the origin the app is served from, which
  * is where the stand-in services run; a build for other services sets the `VITE_*` variables.
  */
+import { API } from './common/api'
 import type { SignTexts } from './common/sign'
 
 export interface AppSettings {
@@ -27,7 +28,7 @@ export function readSettings(env: ImportMetaEnv = import.meta.env, origin = glob
   const apiBase = trimSlash(env.VITE_API_BASE || origin)
   return {
     apiBase,
-    logUrl: `${apiBase}/api/common/log`,
+    logUrl: apiBase + API.log,
     staticHost: trimSlash(env.VITE_STATIC_HOST || origin),
     imageHost: trimSlash(env.VITE_IMAGE_HOST || `${origin}/img`),
     updatePage: env.VITE_UPDATE_PAGE || `${origin}/update/`,
