@@ -136,10 +136,7 @@ export async function tapToPage(page: Page, tabName: string, times: number): Pro
   }, TAP_MARK)
   return repeat(times, async () => {
     await openFromTab(page, tabName)
-    const elapsed = await page.evaluate(
-      (mark) => performance.now() - performance.getEntriesByName(mark).at(-1)!.startTime,
-      TAP_MARK,
-    )
+    const elapsed = await page.evaluate((mark) => performance.now() - performance.getEntriesByName(mark).at(-1)!.startTime, TAP_MARK)
     await backFrom(page, tabName)
     return elapsed
   })

@@ -51,7 +51,7 @@ export function chromiumPath(): string {
     return configured
   }
   const found = onPath('chromium') ?? onPath('chromium-browser')
-  if (!found) throw new Error('No Chromium found: install Debian\'s chromium package or set CHROMIUM_PATH to the browser')
+  if (!found) throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH to the browser")
   return found
 }
 
@@ -66,7 +66,11 @@ export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor:
 const STORE_PREFIX = 'qm:'
 const SEEDED_FLAG = 'qm-harness:seeded'
 
-export async function openPhone(browser: Browser, url: string, options: { storage?: Record<string, unknown> } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  options: { storage?: Record<string, unknown> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
   if (options.storage) {
     const entries = Object.entries(options.storage).map(([name, value]) => [STORE_PREFIX + name, JSON.stringify(value)] as const)

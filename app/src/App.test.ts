@@ -87,9 +87,7 @@ describe('the version gate', () => {
     void app.launch().then(() => (launched = true))
     await flush()
     expect(launched).toBe(outcome.launched)
-    expect(shell.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual(
-      outcome.cancelText ? [['发现新版本', '更新', outcome.cancelText]] : [],
-    )
+    expect(shell.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual(outcome.cancelText ? [['发现新版本', '更新', outcome.cancelText]] : [])
     expect(shell.openedUrls).toEqual(outcome.opened ? [`${settings.updatePage}#/?version=3.2.4`] : [])
     expect(shell.exits).toEqual(outcome.exited ? ['terminate'] : [])
   })

@@ -158,13 +158,11 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
       if (!policy || (policy.upgrade !== 1 && policy.upgrade !== 2)) return Promise.resolve()
       const forced = policy.upgrade === 2
       return new Promise<void>((resolve) => {
-        void shell
-          .modal({ content: policy.alertMessage, showCancel: true, confirmText: '更新', cancelText: forced ? '退出' : '取消' })
-          .then((result) => {
-            if (result.confirm) app.goAppStore()
-            else if (forced) app.exit()
-            else resolve()
-          })
+        void shell.modal({ content: policy.alertMessage, showCancel: true, confirmText: '更新', cancelText: forced ? '退出' : '取消' }).then((result) => {
+          if (result.confirm) app.goAppStore()
+          else if (forced) app.exit()
+          else resolve()
+        })
       })
     },
 

@@ -18,10 +18,8 @@ const TABS = [
 const Baseline = defineComponent(() => {
   const active = ref(0)
   return () =>
-    h(
-      Tabbar,
-      { modelValue: active.value, 'onUpdate:modelValue': (index: number) => (active.value = index) },
-      () => TABS.map((tab) => h(TabbarItem, { icon: tab.icon }, () => tab.title)),
+    h(Tabbar, { modelValue: active.value, 'onUpdate:modelValue': (index: number) => (active.value = index) }, () =>
+      TABS.map((tab) => h(TabbarItem, { icon: tab.icon }, () => tab.title)),
     )
 })
 

@@ -41,7 +41,10 @@ describe('static-content host', () => {
     expect(code).toBe(0)
     expect(Object.keys(data).sort()).toEqual(['aboutUs', 'negativeEvaluation', 'popularCity', 'positiveEvaluation', 'postPayNotice', 'servicePhone', 'version'])
     expect(data.version['3.2.4'].upgrade).toBe(0)
-    expect(data.aboutUs).toEqual({ agreementUrl: 'http://phone.test:8080/app/service/agreement.html', privacyUrl: 'http://phone.test:8080/app/service/privacy.html' })
+    expect(data.aboutUs).toEqual({
+      agreementUrl: 'http://phone.test:8080/app/service/agreement.html',
+      privacyUrl: 'http://phone.test:8080/app/service/privacy.html',
+    })
     expect([data.positiveEvaluation.length, data.negativeEvaluation.length]).toEqual([6, 6])
     expect(data.popularCity).toContainEqual({ province: '广东省', provincesId: 440000, city: '深圳市', cityId: 440300 })
     for (const url of Object.values(data.aboutUs) as string[]) {
@@ -77,7 +80,11 @@ describe('every answer', () => {
     const answer = await server.inject({
       method: 'OPTIONS',
       url: '/api/appOrder/orderDetails',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,sign,nonce,timestamp' },
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,sign,nonce,timestamp',
+      },
     })
     expect(answer.statusCode).toBe(204)
     expect(String(answer.headers['access-control-allow-headers']).split(', ')).toEqual(ALLOWED_HEADERS)

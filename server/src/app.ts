@@ -78,7 +78,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return payload
   })
   registerCors(app)
-  app.addHook('preHandler', signHook(createSignCheck({ texts: { prefix: settings.signPrefix, suffix: settings.signSuffix }, windowMs: settings.signWindowMs, now })))
+  app.addHook(
+    'preHandler',
+    signHook(createSignCheck({ texts: { prefix: settings.signPrefix, suffix: settings.signSuffix }, windowMs: settings.signWindowMs, now })),
+  )
 
   logRoutes(app, { logs: app.standin.logs, limit: settings.logLimit, now })
   staticHost(app, { initFile: options.initFile })

@@ -17,17 +17,52 @@ function multipart(headers: Record<string, string>): InjectOptions {
   const boundary = 'qmboundary'
   const { 'content-type': _form, ...rest } = headers
   const payload = `--${boundary}\r\nContent-Disposition: form-data; name="imgUrl"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--${boundary}--\r\n`
-  return { method: 'POST', url: '/api/parentWx/account/changeHeadImg', headers: { ...rest, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }
+  return {
+    method: 'POST',
+    url: '/api/parentWx/account/changeHeadImg',
+    headers: { ...rest, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  }
 }
 
 const json = JSON.stringify({ evaluationId: 7, answers: [{ itemId: 1, text: '很好 "满意"' }] })
 
 describe('signature check', () => {
   it.each<[string, () => InjectOptions, number]>([
-    ['GET with query params', () => clientRequest('GET', '/api/common/log', { type: 'payment', msg: '%7B%22a%22%3A1%7D', orderId: 12 }, client.createHeaders({ type: 'payment', msg: '%7B%22a%22%3A1%7D', orderId: 12 })), 200],
-    ['GET with numbered, empty and Chinese params', () => clientRequest('GET', '/api/x', { 10: 'b', 9: 'a', name: '张三', none: undefined, list: [1, 2] }, client.createHeaders({ 10: 'b', 9: 'a', name: '张三', none: undefined, list: [1, 2] })), 404],
+    [
+      'GET with query params',
+      () =>
+        clientRequest(
+          'GET',
+          '/api/common/log',
+          { type: 'payment', msg: '%7B%22a%22%3A1%7D', orderId: 12 },
+          client.createHeaders({ type: 'payment', msg: '%7B%22a%22%3A1%7D', orderId: 12 }),
+        ),
+      200,
+    ],
+    [
+      'GET with numbered, empty and Chinese params',
+      () =>
+        clientRequest(
+          'GET',
+          '/api/x',
+          { 10: 'b', 9: 'a', name: '张三', none: undefined, list: [1, 2] },
+          client.createHeaders({ 10: 'b', 9: 'a', name: '张三', none: undefined, list: [1, 2] }),
+        ),
+      404,
+    ],
     ['GET without params', () => clientRequest('GET', '/api/x', undefined, client.createHeaders()), 404],
-    ['POST form, query not signed', () => clientRequest('POST', '/api/common/log?target=' + encodeURIComponent('http://h/api/a?b=1'), { errMsg: 'request:fail timeout' }, client.createHeaders({ errMsg: 'request:fail timeout' })), 200],
+    [
+      'POST form, query not signed',
+      () =>
+        clientRequest(
+          'POST',
+          '/api/common/log?target=' + encodeURIComponent('http://h/api/a?b=1'),
+          { errMsg: 'request:fail timeout' },
+          client.createHeaders({ errMsg: 'request:fail timeout' }),
+        ),
+      200,
+    ],
     ['DELETE form', () => clientRequest('DELETE', '/api/parentWx/address/delete', { addressId: 3 }, client.createHeaders({ addressId: 3 })), 404],
     ['POST without body', () => clientRequest('POST', '/pay/doPay/getPayParams', undefined, client.createHeaders()), 404],
     ['JSON body', () => ({ method: 'POST', url: '/api/x', headers: client.createHeadersJSON(json), payload: json }), 404],
@@ -44,9 +79,21 @@ describe('signature check', () => {
     ['a changed query', () => clientRequest('GET', '/api/x', { a: 2 }, client.createHeaders({ a: 1 })), SIGN_FAILED],
     ['a changed form body', () => clientRequest('POST', '/api/x', { a: 2 }, client.createHeaders({ a: 1 })), SIGN_FAILED],
     ['a changed JSON body', () => ({ method: 'POST', url: '/api/x', headers: client.createHeadersJSON(json), payload: json.replace('7', '8') }), SIGN_FAILED],
-    ['other signing texts', () => clientRequest('GET', '/pay/x', undefined, clientHeaders({ ...settings, signSuffix: 'x'.repeat(29) }).createHeaders()), SIGN_FAILED],
-    ['an old timestamp', () => clientRequest('GET', '/api/x', undefined, clientHeaders(settings, CLOCK - settings.signWindowMs - 1).createHeaders()), SIGN_EXPIRED],
-    ['a future timestamp', () => clientRequest('GET', '/api/x', undefined, clientHeaders(settings, CLOCK + settings.signWindowMs + 1).createHeaders()), SIGN_EXPIRED],
+    [
+      'other signing texts',
+      () => clientRequest('GET', '/pay/x', undefined, clientHeaders({ ...settings, signSuffix: 'x'.repeat(29) }).createHeaders()),
+      SIGN_FAILED,
+    ],
+    [
+      'an old timestamp',
+      () => clientRequest('GET', '/api/x', undefined, clientHeaders(settings, CLOCK - settings.signWindowMs - 1).createHeaders()),
+      SIGN_EXPIRED,
+    ],
+    [
+      'a future timestamp',
+      () => clientRequest('GET', '/api/x', undefined, clientHeaders(settings, CLOCK + settings.signWindowMs + 1).createHeaders()),
+      SIGN_EXPIRED,
+    ],
   ])('refuses %s with 403', async (_name, request, msg) => {
     const answer = await server.inject(request())
     expect(answer.statusCode).toBe(403)

@@ -106,8 +106,7 @@ const readers: { [K in StoreKey]: (raw: unknown) => StoreKeys[K] | '' } = {
   childInfo: (raw) => (hasId(raw) ? (raw as ChildInfo) : ''),
   childrenList: (raw) => (Array.isArray(raw) ? (raw.filter(hasId) as ChildInfo[]) : ''),
   semesterInfo: (raw) => (Array.isArray(raw) ? (raw.filter(isRecord) as TermRecord[]) : ''),
-  agreeInstructionsTermIdList: (raw) =>
-    Array.isArray(raw) ? raw.filter((id): id is Id => typeof id === 'number' || typeof id === 'string') : '',
+  agreeInstructionsTermIdList: (raw) => (Array.isArray(raw) ? raw.filter((id): id is Id => typeof id === 'number' || typeof id === 'string') : ''),
   callPhone: (raw) => (raw === true ? true : ''),
   CAMERA: (raw) => (raw === true ? true : ''),
 }

@@ -60,7 +60,21 @@ describe('page moves and lifecycles', () => {
     await nav.navigateTo('/b')
     nav.navigateBack()
     await nav.redirectTo('/b?y=2')
-    expect(events).toEqual(['home:load', 'home:show', 'home:hide', 'a:load', 'a:show', 'a:hide', 'b:load', 'b:show', 'b:unload', 'a:show', 'a:unload', 'b:load', 'b:show'])
+    expect(events).toEqual([
+      'home:load',
+      'home:show',
+      'home:hide',
+      'a:load',
+      'a:show',
+      'a:hide',
+      'b:load',
+      'b:show',
+      'b:unload',
+      'a:show',
+      'a:unload',
+      'b:load',
+      'b:show',
+    ])
     expect(nav.pages.map((p) => p.url)).toEqual(['/home', '/b?y=2'])
     expect(shell.historyEntries).toEqual([
       { op: 'replace', entry: { depth: 1, url: '/home' } },
@@ -82,7 +96,20 @@ describe('page moves and lifecycles', () => {
     await nav.switchTab('/mine')
     await nav.switchTab('/home')
     await nav.switchTab('/mine')
-    expect(events).toEqual(['home:load', 'home:show', 'home:hide', 'a:load', 'a:show', 'a:unload', 'mine:load', 'mine:show', 'mine:hide', 'home:show', 'home:hide', 'mine:show'])
+    expect(events).toEqual([
+      'home:load',
+      'home:show',
+      'home:hide',
+      'a:load',
+      'a:show',
+      'a:unload',
+      'mine:load',
+      'mine:show',
+      'mine:hide',
+      'home:show',
+      'home:hide',
+      'mine:show',
+    ])
     expect(nav.pages.map((p) => p.route.path)).toEqual(['mine'])
     expect(nav.live.map((p) => p.route.path).sort()).toEqual(['home', 'mine'])
   })
@@ -114,7 +141,7 @@ describe('page moves and lifecycles', () => {
     expect(home.state.refreshing).toBe(false)
   })
 
-  it('loads a page\'s model and view side by side; a failed download shows why and runs no lifecycle', async () => {
+  it("loads a page's model and view side by side; a failed download shows why and runs no lifecycle", async () => {
     const view = { name: 'SlowView' }
     const asked: string[] = []
     let releaseModel!: () => void

@@ -9,7 +9,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { AGREEMENT_PATH, INIT_FILE_PATH, PRIVACY_PATH } from '../../../app/src/common/api'
 import { staticHostDir } from '../paths'
 
-
 const DOCUMENTS: Record<string, string> = {
   [AGREEMENT_PATH]: 'agreement.html',
   [PRIVACY_PATH]: 'privacy.html',

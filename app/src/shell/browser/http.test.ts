@@ -84,9 +84,7 @@ describe('request', () => {
     expect(form.headers['content-type']).toBe('application/x-www-form-urlencoded')
     expect(Object.fromEntries(new URLSearchParams(form.body))).toEqual({ name: '王 小明', tags: 'a,b&c', age: '9' })
 
-    const json = await echoOf(
-      request({ url: `${base}/echo`, method: 'PUT', data, headers: { 'Content-Type': 'Application/JSON; charset=utf-8' } }),
-    )
+    const json = await echoOf(request({ url: `${base}/echo`, method: 'PUT', data, headers: { 'Content-Type': 'Application/JSON; charset=utf-8' } }))
     expect(json.method).toBe('PUT')
     expect(JSON.parse(json.body)).toEqual(data)
   })

@@ -25,7 +25,11 @@ export interface Rect {
 }
 
 /** The source area (centred, of the asked aspect ratio) and the output size, never scaled up. */
-export function cropGeometry(width: number, height: number, { maxWidth, maxHeight, aspectRatio }: CropOptions): { source: Rect; width: number; height: number } {
+export function cropGeometry(
+  width: number,
+  height: number,
+  { maxWidth, maxHeight, aspectRatio }: CropOptions,
+): { source: Rect; width: number; height: number } {
   let sw = width
   let sh = height
   if (aspectRatio !== undefined && aspectRatio > 0) {
