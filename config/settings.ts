@@ -16,6 +16,13 @@ export interface ServerSettings {
   standinSmsCode: string | undefined
   standinTestClock: boolean
   chromiumPath: string | undefined
+  /** How long an access token and a refresh token stay valid. */
+  accessTokenHours: number
+  refreshTokenDays: number
+  /** How long a new order holds its place before it closes unpaid. */
+  payDeadlineMinutes: number
+  /** Largest picture upload, in KB. */
+  uploadLimitKb: number
 }
 
 export const DEFAULT_SIGN_PREFIX = 'qm-sign-v1:'
@@ -52,5 +59,9 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     standinSmsCode: env.STANDIN_SMS_CODE || undefined,
     standinTestClock: env.STANDIN_TEST_CLOCK === '1',
     chromiumPath: env.CHROMIUM_PATH || undefined,
+    accessTokenHours: intSetting(env, 'ACCESS_TOKEN_HOURS', 2),
+    refreshTokenDays: intSetting(env, 'REFRESH_TOKEN_DAYS', 14),
+    payDeadlineMinutes: intSetting(env, 'PAY_DEADLINE_MINUTES', 15),
+    uploadLimitKb: intSetting(env, 'UPLOAD_LIMIT_KB', 5120),
   }
 }

@@ -1,17 +1,26 @@
 /**
  * The stand-in of the remote services: API server, static-content host, image host, update page
- * and the built client, in one Fastify instance. State lives in memory for now.
+ * and the built client, in one Fastify instance. State lives in SQLite: a file under the data
+ * folder, created and seeded on first start, or an in-memory database for tests.
  */
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../../config/settings'
+import { join } from 'node:path'
+import { AREAS, MIGRATIONS } from './areas'
+import { authenticate } from './core/auth'
+import { createClock } from './core/clock'
+import { Refusal, type Context } from './core/kit'
+import { createUploads } from './core/uploads'
 import { registerCors } from './cors'
+import { openDatabase } from './db/database'
 import { defaultDistDir } from './paths'
 import { logRoutes, type LogEntry } from './routes/log'
 import { createSignCheck, isSignedPath, signHook } from './sign'
 import { builtClient } from './standins/client'
 import { imageHost } from './standins/imageHost'
+import { testClock } from './standins/testClock'
 import { staticHost } from './standins/staticHost'
 import { updatePage } from './standins/updatePage'
 
@@ -19,6 +28,10 @@ export type { LogEntry } from './routes/log'
 
 export interface StandinState {
   logs: LogEntry[]
+  /** The database, clock and settings every route shares. */
+  ctx: Context
+  /** What the stand-in said on its own log (SMS codes, back-office steps), newest last. */
+  said: string[]
 }
 
 declare module 'fastify' {
@@ -39,10 +52,18 @@ export interface BuildOptions {
   initFile?: unknown
   now?: () => number
   logger?: boolean
+  /** The database file, or ":memory:"; `<dataDir>/quillmoor.db` unless given. */
+  database?: string
+  /** Where uploaded pictures are kept; `<dataDir>/uploads` unless given. */
+  uploadsDir?: string
+  /** Fill a new database with the sample data (default true). */
+  seed?: boolean
+  /** Where the stand-in's own lines go besides `said` (the console when run by `npm start`). */
+  say?: (line: string) => void
 }
 
 export const NOT_FOUND = '接口不存在'
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+const SAID_LIMIT = 200
 
 function failureText(status: number): string {
   if (status === 413) return '请求内容过大'
@@ -53,9 +74,31 @@ function failureText(status: number): string {
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options
-  const now = options.now ?? Date.now
+  const clock = createClock(options.now ?? Date.now)
+  const now = clock.now
   const app = Fastify({ logger: options.logger ?? false })
-  app.decorate('standin', { logs: [] } satisfies StandinState)
+  const { db, created } = openDatabase(options.database ?? join(settings.dataDir, 'quillmoor.db'), MIGRATIONS)
+  if (created && options.seed !== false) {
+    const at = now()
+    db.transaction(() => {
+      for (const area of AREAS) area.seed?.(db, at)
+    })()
+  }
+  app.addHook('onClose', async () => db.close())
+  const said: string[] = []
+  const ctx: Context = {
+    db,
+    clock,
+    settings,
+    uploads: createUploads(options.uploadsDir ?? join(settings.dataDir, 'uploads')),
+    say(line) {
+      said.push(line)
+      if (said.length > SAID_LIMIT) said.shift()
+      options.say?.(line)
+    },
+    auth: authenticate(db, now),
+  }
+  app.decorate('standin', { logs: [], ctx, said } satisfies StandinState)
 
   // JSON bodies are signed over their text, so keep it beside the parsed value.
   app.removeContentTypeParser('application/json')
@@ -70,7 +113,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   })
   await app.register(fastifyFormbody)
-  await app.register(fastifyMultipart, { limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, fields: 20 } })
+  await app.register(fastifyMultipart, { limits: { files: 1, fileSize: settings.uploadLimitKb * 1024, fields: 20 } })
 
   // Every answer tells the server's time; clients take the time of day from it.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -85,8 +128,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   logRoutes(app, { logs: app.standin.logs, limit: settings.logLimit, now })
   staticHost(app, { initFile: options.initFile })
-  imageHost(app)
+  imageHost(app, ctx)
   updatePage(app)
+  if (settings.standinTestClock) testClock(app, ctx)
+  for (const area of AREAS) area.routes?.(app, ctx)
   await builtClient(app, options.distDir ?? defaultDistDir)
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
@@ -94,7 +139,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
-  app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler(async (error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send({ code: error.code, msg: error.msg, data: null, ...error.extra })
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) request.log.error(error)
     // Never 401: to the client that code means an expired login.

@@ -3,7 +3,7 @@ import { readServerSettings } from '../../config/settings'
 import { buildServer } from './app'
 
 const settings = readServerSettings()
-const server = await buildServer({ settings, logger: process.env.STANDIN_LOG === '1' })
+const server = await buildServer({ settings, logger: process.env.STANDIN_LOG === '1', say: (line) => console.log(line) })
 
 let closing = false
 async function stop(signal: NodeJS.Signals): Promise<void> {

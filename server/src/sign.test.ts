@@ -67,9 +67,11 @@ describe('signature check', () => {
     ['POST without body', () => clientRequest('POST', '/pay/doPay/getPayParams', undefined, client.createHeaders()), 404],
     ['JSON body', () => ({ method: 'POST', url: '/api/x', headers: client.createHeadersJSON(json), payload: json }), 404],
     ['multipart upload', () => multipart(client.createHeaders()), 404],
-  ])('accepts %s signed by the client', async (_name, request, status) => {
+  ])('accepts %s signed by the client', async (_name, request) => {
     const answer = await server.inject(request())
-    expect(answer.statusCode).toBe(status)
+    // Past the signature check: whatever the route then answers, it is not the refusal.
+    expect(answer.statusCode).not.toBe(403)
+    expect(answer.json().msg).not.toMatch(/签名|过期|重复/)
   })
 
   const tampered = (headers: Record<string, string>, change: Record<string, string>) => ({ ...headers, ...change })

@@ -1,17 +1,54 @@
-/** The image host: the app's default pictures, by name. */
+/**
+ * The image host: the app's default pictures by name, and the pictures parents upload (portraits,
+ * complaint pictures), which arrive through the upload endpoint as one file under "imgUrl".
+ */
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { API } from '../../../app/src/common/api'
+import type { Context } from '../core/kit'
 import { imageHostDir } from '../paths'
+import { requestOrigin } from './staticHost'
 
 export const PICTURES = ['avatar.svg', 'course-trusteeship.svg', 'course-other.svg'] as const
 
-export function imageHost(app: FastifyInstance): void {
+export const NOT_A_PICTURE = '文件格式异常，仅支持图片上传'
+export const TOO_LARGE = '图片过大，请选择小一些的图片'
+export const NO_FILE = '请选择要上传的图片'
+
+export function imageHost(app: FastifyInstance, ctx: Context): void {
   const pictures = new Map<string, string>(PICTURES.map((name) => [name, readFileSync(join(imageHostDir, name), 'utf8')]))
 
   app.get<{ Params: { name: string } }>('/img/:name', async (request, reply) => {
     const svg = pictures.get(request.params.name)
     if (svg === undefined) return reply.callNotFound()
     return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(svg)
+  })
+
+  app.get<{ Params: { name: string } }>(`${ctx.uploads.prefix}:name`, async (request, reply) => {
+    const picture = ctx.uploads.read(request.params.name)
+    if (!picture) return reply.callNotFound()
+    return reply
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .type(picture.type)
+      .send(picture.bytes)
+  })
+
+  app.post(API.changeHeadImg, async (request, reply) => {
+    ctx.auth(request)
+    if (!request.isMultipart()) return reply.code(400).send({ code: 400, msg: NO_FILE })
+    const file = await request.file()
+    if (!file || file.fieldname !== 'imgUrl') return reply.code(400).send({ code: 400, msg: NO_FILE })
+    let bytes: Buffer
+    try {
+      bytes = await file.toBuffer()
+    } catch {
+      return reply.code(413).send({ code: 413, msg: TOO_LARGE })
+    }
+    const name = ctx.uploads.save(bytes)
+    if (!name) return reply.code(400).send({ code: 400, msg: NOT_A_PICTURE })
+    const origin = requestOrigin(request) ?? ''
+    return { code: 0, msg: '上传成功', imgUrl: `${origin}${ctx.uploads.prefix}${name}` }
   })
 }

@@ -1,0 +1,9 @@
+import type { Area } from '../core/kit'
+import { migrations } from './schema'
+import { seedAccounts } from './seed'
+
+export const accounts: Area = {
+  name: 'accounts',
+  migrations,
+  seed: seedAccounts,
+}

@@ -1,0 +1,7 @@
+import type { Area } from '../core/kit'
+import { migrations } from './schema'
+
+export const catalogue: Area = {
+  name: 'catalogue',
+  migrations,
+}

@@ -1,0 +1,119 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { readServerSettings } from '../../../config/settings'
+import { clientHeaders, clientOf, testServer } from '../testing'
+import { issueTokens, parentOfToken, refreshTokens } from './auth'
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+
+function multipart(name: string, filename: string, bytes: Buffer): { payload: Buffer; boundary: string } {
+  const boundary = '----quillmoor-test'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`
+  return { boundary, payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]) }
+}
+
+describe('database', () => {
+  it('is created and seeded once, and keeps what was done across restarts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillmoor-db-'))
+    try {
+      const settings = readServerSettings({ DATA_DIR: dir })
+      const first = await testServer({ settings, database: undefined })
+      const { db } = first.standin.ctx
+      expect(db.prepare('SELECT COUNT(*) AS n FROM parents').get()).toEqual({ n: 2 })
+      db.prepare("UPDATE parents SET nickname = 'changed' WHERE id = 1").run()
+      await first.close()
+
+      const second = await testServer({ settings, database: undefined })
+      expect(second.standin.ctx.db.prepare('SELECT nickname, (SELECT COUNT(*) FROM parents) AS n FROM parents WHERE id = 1').get()).toEqual({
+        nickname: 'changed',
+        n: 2,
+      })
+      await second.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('tokens', () => {
+  let server: FastifyInstance
+  beforeAll(async () => {
+    server = await testServer()
+  })
+  afterAll(() => server.close())
+
+  it('expire, are kept only as digests, and a refresh token is used once', () => {
+    const { db, settings } = server.standin.ctx
+    const t0 = 1_000_000
+    const pair = issueTokens(db, 1, t0, settings)
+    expect(parentOfToken(db, pair.accessToken, t0 + 1)).toBe(1)
+    expect(parentOfToken(db, pair.accessToken, t0 + settings.accessTokenHours * 3600_000)).toBeUndefined()
+    expect(parentOfToken(db, pair.refreshToken, t0)).toBeUndefined()
+    expect(JSON.stringify(db.prepare('SELECT * FROM tokens').all())).not.toContain(pair.accessToken)
+
+    const next = refreshTokens(db, pair.refreshToken, t0 + 3 * 3600_000, settings)
+    expect(next && parentOfToken(db, next.accessToken, t0 + 3 * 3600_000)).toBe(1)
+    expect(refreshTokens(db, pair.refreshToken, t0 + 3 * 3600_000, settings)).toBeUndefined()
+  })
+})
+
+describe('picture uploads', () => {
+  let server: FastifyInstance
+  beforeAll(async () => {
+    server = await testServer({ env: { UPLOAD_LIMIT_KB: '1' } })
+  })
+  afterAll(() => server.close())
+
+  async function upload(token: string, bytes: Buffer, field = 'imgUrl') {
+    const { settings, clock } = server.standin.ctx
+    const headers: Record<string, string> = { ...clientHeaders(settings, clock.now(), token).createHeaders() }
+    delete headers['content-type']
+    const { payload, boundary } = multipart(field, '../../etc/passwd.png', bytes)
+    const answer = await server.inject({
+      method: 'POST',
+      url: '/api/parentWx/account/changeHeadImg',
+      headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
+    return { status: answer.statusCode, body: answer.json() }
+  }
+
+  it('stores a picture under a random name and serves it', async () => {
+    const { token } = clientOf(server, 1)
+    const { body } = await upload(token, PNG)
+    expect(body).toMatchObject({ code: 0, imgUrl: expect.stringMatching(/\/img\/u\/[0-9a-f]{32}\.png$/) })
+    const served = await server.inject({ url: new URL(body.imgUrl, 'http://x').pathname })
+    expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(PNG)]).toEqual([200, 'image/png', true])
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('not a picture at all'), 'imgUrl', 400],
+    ['a picture over the size limit', Buffer.concat([PNG, Buffer.alloc(2048)]), 'imgUrl', 413],
+    ['a file under another field', PNG, 'file', 400],
+  ])('refuses %s', async (_name, bytes, field, status) => {
+    const { token } = clientOf(server, 1)
+    const { status: got, body } = await upload(token, bytes, field)
+    expect([got, body.code === 0]).toEqual([status, false])
+  })
+
+  it('needs a login', async () => {
+    expect((await upload('unknown', PNG)).body.code).toBe(401)
+  })
+})
+
+describe('test clock', () => {
+  it('exists only with its setting and only moves forward', async () => {
+    const off = await testServer()
+    expect((await off.inject({ method: 'POST', url: '/standin/clock', payload: { advanceMs: 1000 } })).statusCode).toBe(404)
+    await off.close()
+
+    const on = await testServer({ env: { STANDIN_TEST_CLOCK: '1' } })
+    const before = on.standin.ctx.clock.now()
+    expect((await on.inject({ method: 'POST', url: '/standin/clock', payload: { advanceMs: 60_000 } })).json().data.now).toBe(before + 60_000)
+    expect((await on.inject({ method: 'POST', url: '/standin/clock', payload: { advanceMs: -1 } })).statusCode).toBe(400)
+    await on.close()
+  })
+})

@@ -1,0 +1,6 @@
+import type { Area } from '../core/kit'
+
+export const lessons: Area = {
+  name: 'lessons',
+  migrations: [],
+}

@@ -1,0 +1,9 @@
+import type { Area } from '../core/kit'
+import { migrations } from './schema'
+import { seedPlaces } from './seed'
+
+export const places: Area = {
+  name: 'places',
+  migrations,
+  seed: (db) => seedPlaces(db),
+}
