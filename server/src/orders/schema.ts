@@ -40,9 +40,12 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX orders_by_parent ON orders(parent_id, created_at);
       CREATE INDEX orders_by_class ON orders(class_id, status);
+      -- A payment attempt. ref is the number handed to the outside pay app (the wallet's
+      -- transaction number, the mini program's pay record), by which its confirmation comes back.
       CREATE TABLE payments (
         id INTEGER PRIMARY KEY,
         order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        ref TEXT NOT NULL UNIQUE,
         pay_type INTEGER NOT NULL,
         started_at INTEGER NOT NULL,
         settled_at INTEGER
