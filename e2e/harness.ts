@@ -2,7 +2,8 @@
  * What browser tests and the benchmark share: the stand-in server serving the built client on a
  * free loopback port, Debian's Chromium, and a phone-sized page with a prepared device store.
  */
-import { accessSync, constants, existsSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
@@ -22,11 +23,20 @@ export async function startStandin(options: { initFile?: unknown; env?: Record<s
     throw new Error(`The built client is missing (${join(defaultDistDir, 'index.html')}): run npm run build first`)
   }
   const settings = readServerSettings({ ...process.env, ...options.env })
-  const server = await buildServer({ settings, distDir: defaultDistDir, initFile: options.initFile })
+  // Every run starts from a fresh seeded database in memory and its own uploads folder.
+  const uploads = mkdtempSync(join(tmpdir(), 'quillmoor-e2e-'))
+  const server = await buildServer({ settings, distDir: defaultDistDir, initFile: options.initFile, database: ':memory:', uploadsDir: uploads })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   if (typeof address !== 'object' || address === null) throw new Error('The stand-in server has no port')
-  return { url: `http://127.0.0.1:${address.port}`, server, close: () => server.close() }
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    server,
+    async close() {
+      await server.close()
+      rmSync(uploads, { recursive: true, force: true })
+    },
+  }
 }
 
 function onPath(name: string): string | undefined {
