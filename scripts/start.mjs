@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// `npm start`: builds the client, then runs the stand-in server that serves it.
+// `npm start`: builds the client when it is missing or older than its sources, then runs the stand-in server that serves it.
 import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -31,8 +31,38 @@ function finish({ code, signal }) {
   else process.exit(code ?? 1)
 }
 
+/** The newest modification time among the files that go into the client build. */
+function newestSource() {
+  let newest = 0
+  const visit = (path) => {
+    let info
+    try {
+      info = statSync(path)
+    } catch {
+      return
+    }
+    if (info.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name))
+    else newest = Math.max(newest, info.mtimeMs)
+  }
+  for (const path of ['app', 'config', 'vite.config.ts', 'package.json', 'package-lock.json', '.env']) visit(join(root, path))
+  return newest
+}
+
+/** The client is built again when it is missing or older than its sources. */
+function builtClientIsCurrent() {
+  try {
+    return statSync(join(root, 'dist', 'index.html')).mtimeMs >= newestSource()
+  } catch {
+    return false
+  }
+}
+
 const localVite = join(root, 'node_modules', '.bin', isWindows ? 'vite.cmd' : 'vite')
-const build = existsSync(localVite) ? await run(localVite, ['build']) : await run(isWindows ? 'npx.cmd' : 'npx', ['vite', 'build'])
+const build = builtClientIsCurrent()
+  ? { code: 0, signal: null }
+  : existsSync(localVite)
+    ? await run(localVite, ['build'])
+    : await run(isWindows ? 'npx.cmd' : 'npx', ['vite', 'build'])
 if (build.code !== 0 || build.signal) {
   console.error('The client build failed; the server was not started.')
   finish(build)

@@ -1,4 +1,5 @@
 /** Runs the stand-in services and the built client: `node --import tsx server/src/main.ts`. */
+import { join } from 'node:path'
 import { readServerSettings } from '../../config/settings'
 import { buildServer } from './app'
 
@@ -33,3 +34,10 @@ const address = server.server.address()
 const port = typeof address === 'object' && address !== null ? address.port : settings.port
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
 console.log(`Quillmoor is running at http://${host}:${port}`)
+console.log(`Database: ${join(settings.dataDir, 'quillmoor.db')} (kept across restarts; delete it to start again from the sample data)`)
+console.log(
+  settings.standinSmsCode
+    ? 'SMS codes: every number accepts the code set in STANDIN_SMS_CODE'
+    : 'SMS codes: there is no SMS gateway; each code is printed on this console when it is requested',
+)
+console.log('Sample parent with two children: mobile 13800000000')
