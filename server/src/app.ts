@@ -127,7 +127,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   )
 
   logRoutes(app, { logs: app.standin.logs, limit: settings.logLimit, now })
-  staticHost(app, { initFile: options.initFile })
+  await staticHost(app, { initFile: options.initFile })
   imageHost(app, ctx)
   updatePage(app)
   if (settings.standinTestClock) testClock(app, ctx)

@@ -117,3 +117,24 @@ describe('test clock', () => {
     await on.close()
   })
 })
+
+describe('shipped media', () => {
+  it('serves the guide video in ranges, the pictures by name, and nothing else of the folders', async () => {
+    const server = await testServer()
+    const range = await server.inject({ url: '/app/service/guide.mp4', headers: { range: 'bytes=0-99' } })
+    expect([range.statusCode, range.headers['content-type'], range.rawPayload.length]).toEqual([206, 'video/mp4', 100])
+    const login = await server.inject({ url: '/img/app/service/login-video.webp' })
+    expect([login.statusCode, login.headers['content-type']]).toEqual([200, 'image/webp'])
+    for (const url of ['/app/service/initFile.json', '/app/service/agreement.html']) expect((await server.inject({ url })).statusCode).toBe(200)
+    const outside = [
+      '/app/service/initFile.json.bak',
+      '/app/service/%2e%2e/src/app.ts',
+      '/img/%2e%2e/static-host/guide.mp4',
+      '/img/..%2fsrc%2fpaths.ts',
+      '/img/u/..%2f..%2fpackage.json',
+    ]
+    const statuses = await Promise.all(outside.map(async (url) => (await server.inject({ url })).statusCode))
+    expect(statuses).toEqual(outside.map(() => 404))
+    await server.close()
+  })
+})

@@ -2,27 +2,48 @@
  * The image host: the app's default pictures by name, and the pictures parents upload (portraits,
  * complaint pictures), which arrive through the upload endpoint as one file under "imgUrl".
  */
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { extname, join, relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../app/src/common/api'
 import type { Context } from '../core/kit'
 import { imageHostDir } from '../paths'
 import { requestOrigin } from './staticHost'
 
-export const PICTURES = ['avatar.svg', 'course-trusteeship.svg', 'course-other.svg'] as const
+const TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+}
+
+/** Every picture shipped with the image host, by its path under `/img/`. */
+export function shippedPictures(dir = imageHostDir): Map<string, { bytes: Buffer; type: string }> {
+  const pictures = new Map<string, { bytes: Buffer; type: string }>()
+  const visit = (folder: string): void => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name)
+      if (entry.isDirectory()) visit(path)
+      else if (TYPES[extname(entry.name)])
+        pictures.set(relative(dir, path).split(sep).join('/'), { bytes: readFileSync(path), type: TYPES[extname(entry.name)]! })
+    }
+  }
+  visit(dir)
+  return pictures
+}
 
 export const NOT_A_PICTURE = '文件格式异常，仅支持图片上传'
 export const TOO_LARGE = '图片过大，请选择小一些的图片'
 export const NO_FILE = '请选择要上传的图片'
 
 export function imageHost(app: FastifyInstance, ctx: Context): void {
-  const pictures = new Map<string, string>(PICTURES.map((name) => [name, readFileSync(join(imageHostDir, name), 'utf8')]))
-
-  app.get<{ Params: { name: string } }>('/img/:name', async (request, reply) => {
-    const svg = pictures.get(request.params.name)
-    if (svg === undefined) return reply.callNotFound()
-    return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(svg)
+  // Looked up by name in what was read at start-up: a requested path never reaches the disk.
+  const pictures = shippedPictures()
+  app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
+    const picture = pictures.get(request.params['*'])
+    if (picture === undefined) return reply.callNotFound()
+    return reply.header('cache-control', 'public, max-age=86400').type(picture.type).send(picture.bytes)
   })
 
   app.get<{ Params: { name: string } }>(`${ctx.uploads.prefix}:name`, async (request, reply) => {
