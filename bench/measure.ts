@@ -37,7 +37,7 @@ export async function homeRenderedAt(page: Page, timeout = 30_000): Promise<numb
     .catch((error: unknown) => {
       throw new Error(`${page.url()} did not mark '${HOME_MARK}' within ${timeout} ms`, { cause: error })
     })
-  return (await handle.jsonValue()) as number
+  return await handle.jsonValue()
 }
 
 /** Waits, within a bound, until the page has made no requests for a while. */

@@ -19,7 +19,7 @@ beforeAll(async () => {
     write: false,
     target: 'es2022',
   })
-  probe = bundle.outputFiles[0]!.text
+  probe = bundle.outputFiles[0].text
   standin = await startStandin({ env: { STANDIN_SMS_CODE: TEST_CODE } })
   browser = await launchChromium()
 })
@@ -48,8 +48,8 @@ describe('the stand-in services through the client API', () => {
     )
     expect((answers.refused as { code: number }).code).toBe(401)
     expect(answers.login).toMatchObject({
-      code: expect.toSatisfy((c: number) => c === 0 || c === 2046),
-      accessToken: { accessToken: expect.any(String), refreshToken: expect.any(String) },
+      code: expect.toSatisfy((c: number) => c === 0 || c === 2046) as unknown,
+      accessToken: { accessToken: expect.any(String) as unknown, refreshToken: expect.any(String) as unknown },
     })
     expect(answers.children).toMatchObject({
       code: 0,

@@ -8,9 +8,18 @@ import { fileURLToPath } from 'node:url'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const isWindows = process.platform === 'win32'
 
+/** @typedef {{ code: number | null, signal: NodeJS.Signals | null }} Outcome */
+
+/**
+ * Runs a command with this terminal, passing Ctrl-C on to it.
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {Promise<Outcome>}
+ */
 function run(command, args) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', shell: isWindows && command !== process.execPath })
+    /** @param {NodeJS.Signals} signal */
     const forward = (signal) => child.kill(signal)
     process.on('SIGINT', forward)
     process.on('SIGTERM', forward)
@@ -26,6 +35,7 @@ function run(command, args) {
   })
 }
 
+/** @param {Outcome} outcome */
 function finish({ code, signal }) {
   if (signal) process.kill(process.pid, signal)
   else process.exit(code ?? 1)
@@ -34,6 +44,7 @@ function finish({ code, signal }) {
 /** The newest modification time among the files that go into the client build. */
 function newestSource() {
   let newest = 0
+  /** @param {string} path */
   const visit = (path) => {
     let info
     try {

@@ -95,8 +95,8 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   let launched = false
   const stopListening: (() => void)[] = []
 
-  // Filled in below: the client and the utilities need the page stack, which needs the services.
-  let nav: PageStack
+  // The client and the utilities reach the page stack (`nav`, made below: it needs the services)
+  // only from callbacks, which run once start-up is under way.
   const all: All = createAll({
     shell,
     store,
@@ -212,7 +212,7 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     all.getInitFile().catch(() => undefined)
   }
 
-  nav = createPageStack({
+  const nav = createPageStack({
     routes: options.routes ?? ROUTES,
     history: shell.history,
     makeContext: (page) => ({ ...services, page }),

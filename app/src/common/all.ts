@@ -14,7 +14,17 @@ export interface LoginSheetHandle {
   open(): void
 }
 
-export type InitFileFailure = { msg: string } | HttpFailure
+/** A configuration fetch the static host answered with a failure, or whose answer is not one. */
+export interface InitFileRefusal {
+  msg: string
+}
+
+/** How the configuration fetch fails: the host's message, or the shell's failure record. */
+export type InitFileFailure = InitFileRefusal | HttpFailure
+
+function refusal(msg: string): InitFileRefusal {
+  return { msg }
+}
 
 export interface AllDeps {
   shell: Shell
@@ -25,19 +35,20 @@ export interface AllDeps {
   navigateTo: (url: string) => void
 }
 
+/** The operations are fields that need no `this`: screens take them out on their own. */
 export interface All {
-  toast(title: string, icon?: ToastOptions['icon'], duration?: number, mask?: boolean, position?: ToastOptions['position']): void
-  showLoading(title?: string): void
-  hideLoading(): void
+  toast: (title: string, icon?: ToastOptions['icon'], duration?: number, mask?: boolean, position?: ToastOptions['position']) => void
+  showLoading: (title?: string) => void
+  hideLoading: () => void
   Format: typeof Format
   formatTime: typeof formatTime
-  changeMobile(mobile: unknown): string
-  getTotalTime(entry: { classTime?: unknown } | null | undefined): number
-  isJSON<T>(value: T): unknown
-  preview2(urls: string[], current: string): void
+  changeMobile: (mobile: unknown) => string
+  getTotalTime: (entry: { classTime?: unknown } | null | undefined) => number
+  isJSON: <T>(value: T) => unknown
+  preview2: (urls: string[], current: string) => void
   /** The tab guard: whether a tap on tab `target` may switch away from tab `current`. */
-  beforeSwitch(target: number, current: number, loginSheet: LoginSheetHandle | null | undefined): boolean
-  getInitFile(): Promise<InitInfo>
+  beforeSwitch: (target: number, current: number, loginSheet: LoginSheetHandle | null | undefined) => boolean
+  getInitFile: () => Promise<InitInfo>
 }
 
 export const NOT_LOGGED_IN = '暂未登录，请先登录'
@@ -46,9 +57,16 @@ export const SIGN_UP_ROUTE = '/pages/index/signUp/signUp'
 export const BIND_CHILD_ROUTE = '/pages/index/bindChild/bindChild'
 const INIT_FILE_MALFORMED = '配置文件格式异常'
 
+/** A phone number's text: a text as it is, a number in digits; a record or nothing is no text. */
+function mobileText(mobile: unknown): string {
+  if (typeof mobile === 'string') return mobile
+  if (typeof mobile === 'number' || typeof mobile === 'bigint' || typeof mobile === 'boolean') return String(mobile)
+  return ''
+}
+
 /** Masks characters 4 to 7 of a number that starts with seven word characters. */
 export function changeMobile(mobile: unknown): string {
-  const text = mobile === undefined || mobile === null ? '' : String(mobile)
+  const text = mobileText(mobile)
   return /^\w{7}/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
 }
 
@@ -100,10 +118,10 @@ export function createAll(deps: AllDeps): All {
     const body: unknown = answer.data
     const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
     if (answer.statusCode !== 200) {
-      throw { msg: typeof record.msg === 'string' && record.msg ? record.msg : `配置加载失败(${answer.statusCode})` } satisfies InitFileFailure
+      throw refusal(typeof record.msg === 'string' && record.msg ? record.msg : `配置加载失败(${answer.statusCode})`)
     }
     const data = record.data
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw { msg: INIT_FILE_MALFORMED } satisfies InitFileFailure
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw refusal(INIT_FILE_MALFORMED)
     deps.setInitInfo(data as InitInfo)
     return data as InitInfo
   }

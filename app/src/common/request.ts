@@ -58,9 +58,10 @@ function isFullAddress(path: string): boolean {
   return /^https?:\/\/./i.test(path)
 }
 
+/** Like every client operation, the builders need no `this` and may be passed on their own. */
 export interface HeaderBuilder {
-  createHeaders(params?: Params): HeaderSet
-  createHeadersJSON(body: string): HeaderSet
+  createHeaders: (params?: Params) => HeaderSet
+  createHeadersJSON: (body: string) => HeaderSet
 }
 
 export function createHeaderBuilder(deps: Pick<ClientDeps, 'token' | 'version' | 'userAgent' | 'sign' | 'now'>): HeaderBuilder {
@@ -87,14 +88,20 @@ export function createHeaderBuilder(deps: Pick<ClientDeps, 'token' | 'version' |
 }
 
 export interface ApiClient extends HeaderBuilder {
-  myRequest<T = unknown>(path: string, params: Params | undefined, method: HttpMethod): Promise<TransportAnswer<T>>
-  $myPostRequest<T = unknown>(path: string, params?: Params): Promise<TransportAnswer<T>>
-  $myGetRequest<T = unknown>(path: string, params?: Params): Promise<TransportAnswer<T>>
-  $myDeleteRequest<T = unknown>(path: string, params?: Params): Promise<TransportAnswer<T>>
+  myRequest: <T = unknown>(path: string, params: Params | undefined, method: HttpMethod) => Promise<TransportAnswer<T>>
+  $myPostRequest: <T = unknown>(path: string, params?: Params) => Promise<TransportAnswer<T>>
+  $myGetRequest: <T = unknown>(path: string, params?: Params) => Promise<TransportAnswer<T>>
+  $myDeleteRequest: <T = unknown>(path: string, params?: Params) => Promise<TransportAnswer<T>>
   /** Reports a request that got no answer to the log endpoint; its own outcome is ignored. */
-  reportFailure(target: string, failure: HttpFailure): void
+  reportFailure: (target: string, failure: HttpFailure) => void
   /** Sends a client event to the log endpoint. */
-  logEvent(type: string, record: unknown, extra?: Params): void
+  logEvent: (type: string, record: unknown, extra?: Params) => void
+}
+
+/** An answer body that is not a JSON record, as text: the raw text, or a JSON scalar as JSON writes it. */
+function bodyText(data: unknown): string {
+  if (data === undefined || data === null) return ''
+  return typeof data === 'string' ? data : JSON.stringify(data)
 }
 
 function failureOf(error: unknown): HttpFailure {
@@ -159,7 +166,7 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
     const answer: TransportAnswer<T> = {
       statusCode: response.statusCode,
       header: response.header,
-      data: typeof response.data === 'object' && response.data !== null ? (response.data as Envelope<T>) : String(response.data ?? ''),
+      data: typeof response.data === 'object' && response.data !== null ? (response.data as Envelope<T>) : bodyText(response.data),
     }
     const code = typeof answer.data === 'object' ? Number(answer.data.code) : NaN
     if (EXPIRED_CODES.includes(code)) handleExpired(d, answer)

@@ -27,7 +27,19 @@ export function createNonce(timestamp: number, random: () => number = Math.rando
 export function valueText(value: unknown): string {
   if (value === undefined || value === null) return 'undefined'
   if (Array.isArray(value)) return value.map((item) => valueText(item)).join(',')
-  return String(value)
+  switch (typeof value) {
+    case 'string':
+      return value
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+    case 'symbol':
+    case 'function':
+      return String(value)
+    default:
+      // A record, which `ParamValue` leaves out, is written by its kind (`[object Object]`).
+      return Object.prototype.toString.call(value)
+  }
 }
 
 const MAX_INDEX = 2 ** 32 - 1

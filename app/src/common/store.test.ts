@@ -71,7 +71,7 @@ describe('the device store', () => {
     const steps: string[] = []
     const clear = shell.store.clear
     shell.store.clear = () => {
-      steps.push(`clear after token="${shell.store.get('token')}"`)
+      steps.push(`clear after token=${JSON.stringify(shell.store.get('token'))}`)
       clear()
       throw new Error('removal failed')
     }

@@ -102,9 +102,9 @@ export interface AppStore {
 const readers: { [K in StoreKey]: (raw: unknown) => StoreKeys[K] | '' } = {
   token: (raw) => (typeof raw === 'string' ? raw : ''),
   refreshToken: (raw) => (typeof raw === 'string' ? raw : ''),
-  parentInfo: (raw) => (hasId(raw) ? (raw as ParentInfo) : ''),
-  childInfo: (raw) => (hasId(raw) ? (raw as ChildInfo) : ''),
-  childrenList: (raw) => (Array.isArray(raw) ? (raw.filter(hasId) as ChildInfo[]) : ''),
+  parentInfo: (raw) => (hasId(raw) ? raw : ''),
+  childInfo: (raw) => (hasId(raw) ? raw : ''),
+  childrenList: (raw) => (Array.isArray(raw) ? raw.filter(hasId) : ''),
   semesterInfo: (raw) => (Array.isArray(raw) ? (raw.filter(isRecord) as TermRecord[]) : ''),
   agreeInstructionsTermIdList: (raw) => (Array.isArray(raw) ? raw.filter((id): id is Id => typeof id === 'number' || typeof id === 'string') : ''),
   callPhone: (raw) => (raw === true ? true : ''),

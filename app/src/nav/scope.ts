@@ -11,30 +11,40 @@ export interface PageScope {
 }
 
 export function createScope(): PageScope {
-  const timeouts = new Set<number>()
-  const intervals = new Set<number>()
+  // The scope numbers its timers itself and keeps the platform's handles, which are numbers in a
+  // browser and objects in Node.
+  const timeouts = new Map<number, ReturnType<typeof globalThis.setTimeout>>()
+  const intervals = new Map<number, ReturnType<typeof globalThis.setInterval>>()
   const disposers = new Set<() => void>()
   let disposed = false
+  let lastId = 0
   const scope: PageScope = {
     setTimeout(fn, ms) {
       if (disposed) return -1
-      const id = globalThis.setTimeout(() => {
-        timeouts.delete(id)
-        fn()
-      }, ms) as unknown as number
-      timeouts.add(id)
+      const id = ++lastId
+      timeouts.set(
+        id,
+        globalThis.setTimeout(() => {
+          timeouts.delete(id)
+          fn()
+        }, ms),
+      )
       return id
     },
     setInterval(fn, ms) {
       if (disposed) return -1
-      const id = globalThis.setInterval(fn, ms) as unknown as number
-      intervals.add(id)
+      const id = ++lastId
+      intervals.set(id, globalThis.setInterval(fn, ms))
       return id
     },
     clearTimer(id) {
       if (id === undefined) return
-      if (timeouts.delete(id)) globalThis.clearTimeout(id)
-      if (intervals.delete(id)) globalThis.clearInterval(id)
+      const timeout = timeouts.get(id)
+      if (timeout !== undefined) globalThis.clearTimeout(timeout)
+      const interval = intervals.get(id)
+      if (interval !== undefined) globalThis.clearInterval(interval)
+      timeouts.delete(id)
+      intervals.delete(id)
     },
     own(dispose) {
       if (disposed) dispose()
@@ -45,8 +55,8 @@ export function createScope(): PageScope {
     },
     dispose() {
       disposed = true
-      for (const id of timeouts) globalThis.clearTimeout(id)
-      for (const id of intervals) globalThis.clearInterval(id)
+      for (const timeout of timeouts.values()) globalThis.clearTimeout(timeout)
+      for (const interval of intervals.values()) globalThis.clearInterval(interval)
       timeouts.clear()
       intervals.clear()
       for (const d of disposers) d()

@@ -8,7 +8,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { ShellHistory } from '../shell/types'
 import { isTabRoute, type RouteDef } from './routes'
 import { createScope, type PageScope } from './scope'
-import type { ModelFactory, PageContext, PageHandle, PageHooks, PageModel, Query, QueryInput } from './types'
+import type { ModelFactory, PageContext, PageHandle, PageModel, Query, QueryInput } from './types'
 
 export interface PageState {
   visible: boolean
@@ -106,12 +106,11 @@ export function createPageStack(options: StackOptions): PageStack {
   const report = options.onError ?? ((error: unknown) => console.error(error))
   let nextId = 1
 
-  function call(page: PageInstance, hook: keyof PageHooks, arg?: Query): void {
+  /** Runs one lifecycle handler of a live page's model, called on the model; a throw is reported. */
+  function call(page: PageInstance, handler: (model: PageModel) => void): void {
     if (!page.alive || !page.model) return
-    const fn = page.model[hook] as ((q?: Query) => void) | undefined
-    if (typeof fn !== 'function') return
     try {
-      fn.call(page.model, arg)
+      handler(page.model)
     } catch (error) {
       report(error)
     }
@@ -139,8 +138,13 @@ export function createPageStack(options: StackOptions): PageStack {
     return page
   }
 
+  /** A view module as `import()` gives it (the component is its default export). */
+  function isViewModule(loaded: Component | { default: Component }): loaded is { default: Component } {
+    return 'default' in loaded
+  }
+
   function viewOf(loaded: Component | { default: Component }): Component {
-    return 'default' in loaded ? loaded.default : loaded
+    return isViewModule(loaded) ? loaded.default : loaded
   }
 
   async function attach(page: PageInstance): Promise<boolean> {
@@ -164,27 +168,27 @@ export function createPageStack(options: StackOptions): PageStack {
     }
     page.view = view ? markRaw(view) : null
     page.state.ready = true
-    call(page, 'onLoad', page.query)
-    if (page.state.visible) call(page, 'onShow')
+    call(page, (model) => model.onLoad?.(page.query))
+    if (page.state.visible) call(page, (model) => model.onShow?.())
     return true
   }
 
   function show(page: PageInstance): void {
     if (page.state.visible) return
     page.state.visible = true
-    call(page, 'onShow')
+    call(page, (model) => model.onShow?.())
   }
 
   function hide(page: PageInstance): void {
     if (!page.state.visible) return
     page.state.visible = false
-    call(page, 'onHide')
+    call(page, (model) => model.onHide?.())
   }
 
   function unload(page: PageInstance): void {
     if (!page.alive) return
     page.state.visible = false
-    call(page, 'onUnload')
+    call(page, (model) => model.onUnload?.())
     page.alive = false
     page.scope.dispose()
     page.model = null
@@ -298,12 +302,12 @@ export function createPageStack(options: StackOptions): PageStack {
     pullDownRefresh(page) {
       if (!page.alive || !page.route.pullDownRefresh) return
       page.state.refreshing = true
-      if (typeof page.model?.onPullDownRefresh === 'function') call(page, 'onPullDownRefresh')
+      if (typeof page.model?.onPullDownRefresh === 'function') call(page, (model) => model.onPullDownRefresh?.())
       else page.state.refreshing = false
     },
 
     reachBottom(page) {
-      call(page, 'onReachBottom')
+      call(page, (model) => model.onReachBottom?.())
     },
 
     dispose() {

@@ -2,6 +2,9 @@
  * The platform interface: everything the app needs of the phone or browser it runs in.
  * Only implementations of this interface touch browser or device facilities; the rest of the app
  * talks to a `Shell`.
+ *
+ * Its operations are written as function-valued fields, not methods: they never rely on `this`,
+ * so the app hands them around on their own (`{ request, upload } = shell`).
  */
 
 /** A value the device store keeps in its own form. */
@@ -9,14 +12,14 @@ export type StoredValue = string | number | boolean | null | StoredValue[] | { [
 
 export interface DeviceStore {
   /** The stored value, or `''` when the key holds nothing or holds something unreadable. */
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-  remove(key: string): void
+  get: (key: string) => unknown
+  set: (key: string, value: unknown) => void
+  remove: (key: string) => void
   /** Removes every key. */
-  clear(): void
-  keys(): string[]
+  clear: () => void
+  keys: () => string[]
   /** Space the store occupies, in kilobytes. */
-  sizeKB(): number
+  sizeKB: () => number
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT'
@@ -154,13 +157,13 @@ export interface HistoryEntry {
 
 export interface ShellHistory {
   /** A page was pushed. */
-  push(entry: HistoryEntry): void
+  push: (entry: HistoryEntry) => void
   /** The top page was replaced or the stack was reset. */
-  replace(entry: HistoryEntry): void
+  replace: (entry: HistoryEntry) => void
   /** Pop `delta` entries without reporting a back action. */
-  drop(delta: number): void
+  drop: (delta: number) => void
   /** The user pressed the system back button; the handler is called once per press. */
-  onBack(handler: () => void): () => void
+  onBack: (handler: () => void) => () => void
 }
 
 export interface PrivacyDocuments {
@@ -169,42 +172,42 @@ export interface PrivacyDocuments {
 }
 
 export interface Shell {
-  system(): SystemInfo
+  system: () => SystemInfo
   store: DeviceStore
-  request(req: HttpRequest): Promise<HttpResponse>
-  upload(req: UploadRequest): Promise<UploadResponse>
+  request: (req: HttpRequest) => Promise<HttpResponse>
+  upload: (req: UploadRequest) => Promise<UploadResponse>
 
-  toast(options: ToastOptions): void
-  showLoading(title?: string): void
-  hideLoading(): void
-  modal(options: ModalOptions): Promise<ModalResult>
+  toast: (options: ToastOptions) => void
+  showLoading: (title?: string) => void
+  hideLoading: () => void
+  modal: (options: ModalOptions) => Promise<ModalResult>
   /** Gets the toast and dialog ready ahead of their first use; called once start-up is done. */
-  warmUp(): void
+  warmUp: () => void
 
-  chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
-  imageInfo(file: PickedFile): Promise<ImageInfo>
-  cropImage(file: PickedFile, options: CropOptions): Promise<PickedFile>
-  previewImages(urls: string[], current: string): void
+  chooseImage: (options?: ChooseImageOptions) => Promise<PickedFile[]>
+  imageInfo: (file: PickedFile) => Promise<ImageInfo>
+  cropImage: (file: PickedFile, options: CropOptions) => Promise<PickedFile>
+  previewImages: (urls: string[], current: string) => void
 
-  permission(kind: PermissionKind): PermissionState
-  dial(phoneNumber: string): void
-  copy(text: string): Promise<void>
-  openUrl(url: string): void
-  playVideo(url: string): void
-  launchMiniProgram(options: MiniProgramLaunch): Promise<MiniProgramResult>
-  openScheme(url: string): Promise<boolean>
+  permission: (kind: PermissionKind) => PermissionState
+  dial: (phoneNumber: string) => void
+  copy: (text: string) => Promise<void>
+  openUrl: (url: string) => void
+  playVideo: (url: string) => void
+  launchMiniProgram: (options: MiniProgramLaunch) => Promise<MiniProgramResult>
+  openScheme: (url: string) => Promise<boolean>
   /** The Android shell's quit operation. */
-  quit(): void
+  quit: () => void
   /** Ends the app's own process (iOS). */
-  terminate(): void
+  terminate: () => void
   /**
    * Resolves once the user has agreed to the privacy documents (at once where no consent is
    * asked). Until then the app does not start.
    */
-  privacyConsent(documents: PrivacyDocuments): Promise<void>
+  privacyConsent: (documents: PrivacyDocuments) => Promise<void>
 
   history: ShellHistory
   /** The app came back to the foreground (a browser page becoming visible again). */
-  onForeground(handler: () => void): () => void
-  onBackground(handler: () => void): () => void
+  onForeground: (handler: () => void) => () => void
+  onBackground: (handler: () => void) => () => void
 }

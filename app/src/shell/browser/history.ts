@@ -15,7 +15,7 @@ const MOVE_GRACE_MS = 1000
 
 export interface BrowserHistory extends ShellHistory {
   /** Stops following the browser history. */
-  dispose(): void
+  dispose: () => void
 }
 
 function depthOf(state: unknown): number | undefined {

@@ -123,7 +123,7 @@ describe('request', () => {
     await new Promise((resolve) => closed.close(resolve))
 
     await expect(request({ url: `http://127.0.0.1:${port}/`, method: 'GET' })).rejects.toEqual({
-      errMsg: expect.stringMatching(/^request:fail \S/),
+      errMsg: expect.stringMatching(/^request:fail \S/) as unknown,
     })
     await expect(request({ url: `${base}/slow`, method: 'GET', timeout: 50 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
   })

@@ -2,7 +2,7 @@
  * Picking, reading, cropping and previewing pictures with a file input, a canvas and Vant's
  * image preview.
  */
-import type { ChooseImageOptions, CropOptions, ImageInfo, PickedFile } from '../types'
+import type { ChooseImageOptions, CropOptions, HttpFailure, ImageInfo, PickedFile } from '../types'
 
 /** The picture type told by the first bytes: "png", "jpeg", "gif", "webp", "bmp", or ''. */
 export function pictureType(bytes: Uint8Array): string {
@@ -80,6 +80,7 @@ export function createImages(win: Window & typeof globalThis) {
   }
 
   function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<PickedFile[]> {
+    const cancelled: HttpFailure = { errMsg: 'chooseImage:fail cancel' }
     return new Promise((resolve, reject) => {
       const input = doc.createElement('input')
       input.type = 'file'
@@ -92,14 +93,14 @@ export function createImages(win: Window & typeof globalThis) {
         done()
         const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
         if (files.length === 0) {
-          reject({ errMsg: 'chooseImage:fail cancel' })
+          reject(cancelled)
           return
         }
         resolve(files.map((file) => ({ path: win.URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, blob: file })))
       })
       input.addEventListener('cancel', () => {
         done()
-        reject({ errMsg: 'chooseImage:fail cancel' })
+        reject(cancelled)
       })
       doc.body.appendChild(input)
       input.click()
@@ -145,7 +146,9 @@ export function createImages(win: Window & typeof globalThis) {
   function previewImages(urls: string[], current: string): void {
     const start = Math.max(0, urls.indexOf(current))
     import('./preview')
-      .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start }))
+      .then(({ showImagePreview }) => {
+        showImagePreview({ images: urls, startPosition: start })
+      })
       .catch((error: unknown) => console.warn('The picture preview could not be opened', error))
   }
 

@@ -56,7 +56,7 @@ describe('privacy consent', () => {
     const dialog = win.document.querySelector('[role="dialog"]')!
     const labelledBy = dialog.getAttribute('aria-labelledby')!
     expect(win.document.getElementById(labelledBy)?.textContent).toBe('温馨提示')
-    const text = dialog.textContent!
+    const text = dialog.textContent
     const order = ['感谢您信任并使用Quillmoor', '《Quillmoor用户服务协议》', '《Quillmoor隐私政策》', '仔细阅读', '同意', '影响', '个人信息']
     const positions = order.map((part) => text.indexOf(part))
     expect(positions.every((at, i) => at >= 0 && (i === 0 || at > positions[i - 1]))).toBe(true)

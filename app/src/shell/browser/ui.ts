@@ -2,11 +2,11 @@
  * Toasts, the loading indicator and modal dialogs with Vant's function APIs, each loaded when first
  * used. Vant keeps one toast on screen at a time, so a toast replaces a showing loading indicator.
  */
-import type { ModalOptions, ModalResult, ToastOptions } from '../types'
+import type { ModalOptions, ModalResult, Shell, ToastOptions } from '../types'
 
 type Toasts = typeof import('./toast')
 
-export function createUi() {
+export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' | 'modal' | 'warmUp'> {
   let loadingShown = false
   let toasts: Promise<Toasts> | undefined
   let pending: Promise<unknown> = Promise.resolve()

@@ -7,6 +7,7 @@ import type {
   CropOptions,
   DeviceStore,
   HistoryEntry,
+  HttpFailure,
   HttpMethod,
   HttpRequest,
   HttpResponse,
@@ -23,6 +24,11 @@ import type {
   UploadRequest,
   UploadResponse,
 } from '../types'
+
+/** How a picture choice the user cancelled fails. */
+function pickCancelled(): HttpFailure {
+  return { errMsg: 'chooseImage:fail cancel' }
+}
 
 export interface ScriptedAnswer {
   status?: number
@@ -177,7 +183,10 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     fake.requests.push(req)
     const route = findRoute(req)
     const result = route ? await route.handler(req) : { status: 404, body: { code: 404, msg: 'no scripted answer' } }
-    if (result === 'fail') throw { errMsg: 'request:fail connection refused' }
+    if (result === 'fail') {
+      const refused: HttpFailure = { errMsg: 'request:fail connection refused' }
+      throw refused
+    }
     return result
   }
 
@@ -276,7 +285,7 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
         if (queuedPick !== null) {
           const pick = queuedPick
           queuedPick = null
-          if (pick === 'cancel') reject({ errMsg: 'chooseImage:fail cancel' })
+          if (pick === 'cancel') reject(pickCancelled())
           else resolve(pick.slice(0, count))
         } else {
           pendingPick = { resolve, reject, count }
@@ -290,7 +299,7 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
       }
       const pick = pendingPick
       pendingPick = null
-      if (files === 'cancel') pick.reject({ errMsg: 'chooseImage:fail cancel' })
+      if (files === 'cancel') pick.reject(pickCancelled())
       else pick.resolve(files.slice(0, pick.count))
     },
     imageInfos: new Map(),
