@@ -1,7 +1,9 @@
 import type { Area } from '../core/kit'
 import { migrations } from './schema'
+import { seedCatalogue } from './seed'
 
 export const catalogue: Area = {
   name: 'catalogue',
   migrations,
+  seed: seedCatalogue,
 }

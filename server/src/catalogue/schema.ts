@@ -14,7 +14,9 @@ export const migrations: Migration[] = [
         agreement_required INTEGER NOT NULL DEFAULT 0,
         agreement_content TEXT NOT NULL DEFAULT '',
         id_card_required INTEGER NOT NULL DEFAULT 0,
-        free_charge INTEGER NOT NULL DEFAULT 0
+        free_charge INTEGER NOT NULL DEFAULT 0,
+        -- Most classes a child may hold in the term; 0 for no limit.
+        class_limit INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE courses (
         id INTEGER PRIMARY KEY,
@@ -43,6 +45,8 @@ export const migrations: Migration[] = [
         class_hours INTEGER NOT NULL,
         apply_start_at INTEGER NOT NULL,
         upper_limit INTEGER NOT NULL,
+        -- Places taken outside the app (signed up at the school office); they add to the orders.
+        offline_count INTEGER NOT NULL DEFAULT 0,
         cover_url TEXT NOT NULL DEFAULT '',
         course_price INTEGER NOT NULL DEFAULT 0,
         textbook_price INTEGER NOT NULL DEFAULT 0,
