@@ -29,7 +29,7 @@ afterAll(() => server.close())
 
 const plan = (row: Row): { classWeeks: number }[] => {
   try {
-    return JSON.parse(row.teaching_plan)
+    return JSON.parse(row.teaching_plan) as { classWeeks: number }[]
   } catch {
     return []
   }
@@ -43,7 +43,9 @@ describe('catalogue seed', () => {
     const tags = new Set(all.flatMap((r) => JSON.parse(r.tags) as number[]))
     for (const tag of [3301, 3302, 3303, 3304, 3305]) expect(tags).toContain(tag)
     expect(new Set(all.flatMap((r) => plan(r).map((e) => e.classWeeks)))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]))
-    expect(() => JSON.parse(rows.get(C.badPlan)!.teaching_plan)).toThrow()
+    expect(() => {
+      JSON.parse(rows.get(C.badPlan)!.teaching_plan)
+    }).toThrow()
   })
 
   it.each([
