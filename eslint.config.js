@@ -98,6 +98,21 @@ export default tseslint.config(
     files: ['app/src/pages/**/*.vue', 'app/src/components/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
   },
+  {
+    // Tests of the stand-in read its JSON answers through a loosely typed test client
+    // (`server/src/testing.ts`): the answer's members are what the test asserts, and a wrong
+    // member fails that assertion, so the `any` of an answer is not a hidden fault there.
+    name: 'quillmoor/server-tests',
+    files: ['server/**/*.test.ts', 'server/src/testing.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+    },
+  },
   // Where each kind of code runs, for `no-undef` in plain JavaScript and for the globals list.
   {
     name: 'quillmoor/browser',

@@ -47,7 +47,7 @@ describe('static-content host', () => {
     })
     expect([data.positiveEvaluation.length, data.negativeEvaluation.length]).toEqual([6, 6])
     expect(data.popularCity).toContainEqual({ province: '广东省', provincesId: 440000, city: '深圳市', cityId: 440300 })
-    for (const url of Object.values(data.aboutUs) as string[]) {
+    for (const url of Object.values<string>(data.aboutUs)) {
       const page = await server.inject({ url: new URL(url).pathname })
       expect([page.statusCode, page.body]).toEqual([200, expect.stringContaining('Quillmoor')])
     }

@@ -1,8 +1,8 @@
 /** The stand-in's clock: the real time (or a test's fixed time), which tests may move forward. */
 export interface Clock {
-  now(): number
+  now: () => number
   /** Moves the clock forward; only the test-only endpoint calls this. */
-  advance(ms: number): void
+  advance: (ms: number) => void
 }
 
 export function createClock(base: () => number = Date.now): Clock {

@@ -20,7 +20,12 @@ const MAX_PARAMS = 20
 
 function text(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined
-  const s = Array.isArray(value) ? value.map(String).join(',') : String(value)
+  const one = (item: unknown): string => {
+    if (typeof item === 'string') return item
+    if (typeof item === 'number' || typeof item === 'boolean' || typeof item === 'bigint') return String(item)
+    return JSON.stringify(item) ?? ''
+  }
+  const s = Array.isArray(value) ? value.map(one).join(',') : one(value)
   return s.length > MAX_VALUE_LENGTH ? s.slice(0, MAX_VALUE_LENGTH) + '…' : s
 }
 

@@ -24,9 +24,9 @@ export function shippedPictures(dir = imageHostDir): Map<string, { bytes: Buffer
   const visit = (folder: string): void => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name)
+      const type = TYPES[extname(entry.name)]
       if (entry.isDirectory()) visit(path)
-      else if (TYPES[extname(entry.name)])
-        pictures.set(relative(dir, path).split(sep).join('/'), { bytes: readFileSync(path), type: TYPES[extname(entry.name)]! })
+      else if (type) pictures.set(relative(dir, path).split(sep).join('/'), { bytes: readFileSync(path), type })
     }
   }
   visit(dir)

@@ -35,7 +35,7 @@ function absolute(address: unknown, origin: string | undefined): unknown {
 }
 
 export function readInitFile(): { code: number; msg: string; data: Record<string, unknown> } {
-  return JSON.parse(readFileSync(join(staticHostDir, 'initFile.json'), 'utf8'))
+  return JSON.parse(readFileSync(join(staticHostDir, 'initFile.json'), 'utf8')) as { code: number; msg: string; data: Record<string, unknown> }
 }
 
 /** Media files of the host, under `/app/service/`. */
@@ -71,6 +71,8 @@ export async function staticHost(app: FastifyInstance, options: StaticHostOption
     index: false,
     allowedPath: (path) => (MEDIA as readonly string[]).includes(path.replace(/^\//, '')),
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+    setHeaders: (res) => {
+      res.setHeader('cache-control', 'public, max-age=86400')
+    },
   })
 }
