@@ -1,4 +1,5 @@
 import type { Area } from '../core/kit'
+import { catalogueRoutes } from './routes'
 import { migrations } from './schema'
 import { seedCatalogue } from './seed'
 
@@ -6,4 +7,5 @@ export const catalogue: Area = {
   name: 'catalogue',
   migrations,
   seed: seedCatalogue,
+  routes: catalogueRoutes,
 }

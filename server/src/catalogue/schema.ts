@@ -57,6 +57,7 @@ export const migrations: Migration[] = [
         refund_setting TEXT NOT NULL DEFAULT '',
         refund_single INTEGER NOT NULL DEFAULT 0,
         teacher_name TEXT NOT NULL DEFAULT '',
+        teacher_url TEXT NOT NULL DEFAULT '',
         place TEXT NOT NULL DEFAULT ''
       );
       CREATE INDEX classes_by_term ON classes(term_id, school_id);
@@ -65,6 +66,18 @@ export const migrations: Migration[] = [
         class_id INTEGER NOT NULL REFERENCES classes(id) ON DELETE CASCADE,
         grade_ordinal INTEGER NOT NULL,
         PRIMARY KEY (class_id, grade_ordinal)
+      );
+      -- News banners of the home page; school_id NULL for every school. Times in epoch ms;
+      -- cover_url and picture addresses in content are paths on the image host or full addresses.
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        school_id INTEGER REFERENCES schools(id),
+        title TEXT NOT NULL,
+        cover_url TEXT NOT NULL,
+        content_html TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        modified_at INTEGER
       );
     `,
   },

@@ -106,6 +106,7 @@ interface SeedClass {
   remark?: string
   cover?: string
   teacher: string
+  teacherUrl?: string
   place: string
 }
 
@@ -535,6 +536,7 @@ const CLASSES: SeedClass[] = [
     hasTextBook: 0,
     grades: [2, 3, 4],
     teacher: '音悦 苏老师',
+    teacherUrl: '/img/avatar.svg',
     place: '琴房 2',
   },
   {
@@ -556,7 +558,8 @@ const CLASSES: SeedClass[] = [
     price: 120000,
     hasTextBook: 2,
     grades: [3, 4, 5, 6],
-    teacher: '托管组',
+    // No lead teacher yet.
+    teacher: '',
     place: '三年级 2 班教室',
   },
   {
@@ -779,6 +782,38 @@ const CLASSES: SeedClass[] = [
   },
 ]
 
+/** News banners; school 1's banner is seen by its children only, the others by everyone. */
+const BANNERS: { id: number; school?: number; title: string; cover: string; content: string; sort: number; createdHours: number; modifiedHours?: number }[] = [
+  {
+    id: 1,
+    title: '2024年秋季课后服务报名开启',
+    cover: '/img/banners/autumn.svg',
+    sort: 1,
+    createdHours: -72,
+    modifiedHours: -20,
+    content: `<p>各位家长：</p><p>本学期课后服务<strong>现已开放报名</strong>，包括托管班、社团课与个性化课程。</p><p><img src="/img/banners/autumn.svg" alt="报名开启" style="width:100%"></p><ol><li>在首页学期卡片点击“去报名”；</li><li>阅读并同意报名须知；</li><li>选择班级并提交订单。</li></ol>`,
+  },
+  {
+    id: 2,
+    school: 1,
+    title: '校园安全提醒',
+    cover: '/img/banners/safety.svg',
+    sort: 2,
+    createdHours: -240,
+    // Never edited: the detail shows the creation time.
+    content: `<p>请家长按学校通知的时间接送孩子。</p><img src="missing.png" onerror="alert('banner')"><p><a href="javascript:alert(1)">查看接送时间表</a></p>`,
+  },
+  {
+    id: 3,
+    title: '社团成果展演',
+    cover: '/img/banners/show.svg',
+    sort: 3,
+    createdHours: -24,
+    modifiedHours: -2,
+    content: `<h3>社团成果展演</h3><p>学期末将举行社团成果展演，欢迎家长走进校园。</p><table><tr><th>社团</th><th>节目</th></tr><tr><td>童声合唱团</td><td>《歌声与微笑》</td></tr><tr><td>街舞社</td><td>齐舞</td></tr></table>`,
+  },
+]
+
 export function seedCatalogue(db: Db, now: number): void {
   const day = (offset: number): string => chinaDate(now + offset * DAY_MS)
   const term = db.prepare(
@@ -807,8 +842,8 @@ export function seedCatalogue(db: Db, now: number): void {
   const klass = db.prepare(
     `INSERT INTO classes (id, term_id, school_id, course_id, name, classify_id, cate_first_id, tags, teaching_plan, start_date, end_date,
        class_hours, apply_start_at, upper_limit, offline_count, cover_url, course_price, textbook_price, has_textbook, payment_mode, remark,
-       teacher_name, place)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       teacher_name, teacher_url, place)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const grade = db.prepare('INSERT INTO class_grades (class_id, grade_ordinal) VALUES (?, ?)')
   for (const c of CLASSES) {
@@ -835,8 +870,24 @@ export function seedCatalogue(db: Db, now: number): void {
       c.paymentMode ?? 0,
       c.remark ?? '',
       c.teacher,
+      c.teacherUrl ?? '',
       c.place,
     )
     for (const g of c.grades) grade.run(c.id, g)
   }
+
+  const banner = db.prepare(
+    'INSERT INTO banners (id, school_id, title, cover_url, content_html, sort, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  for (const b of BANNERS)
+    banner.run(
+      b.id,
+      b.school ?? null,
+      b.title,
+      b.cover,
+      b.content,
+      b.sort,
+      now + b.createdHours * 3600_000,
+      b.modifiedHours === undefined ? null : now + b.modifiedHours * 3600_000,
+    )
 }
