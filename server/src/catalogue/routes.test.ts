@@ -80,7 +80,7 @@ describe('term summary', () => {
 })
 
 describe('classes open to a child', () => {
-  it('lists the term’s classes for the child’s grade with places taken and its own places', async () => {
+  it('lists the term’s classes not yet ended for the child’s grade, with places taken and its own places', async () => {
     const child = newChild(db, 1, 3)
     const list = () => parent.get<Rec[]>(API.studentAvailableClass, { studentId: child, schoolId: 1, gradeId: 13 })
     const before = byId((await list()).body.data).get(C.open)!
@@ -90,6 +90,7 @@ describe('classes open to a child', () => {
     const classes = byId(answer.body.data)
     expect(classes.has(C.upperGrades)).toBe(false)
     expect(classes.has(C.postPay)).toBe(false)
+    expect(classes.has(C.enrolledFinished)).toBe(false)
     expect(classes.get(C.open)).toMatchObject({
       className: '少儿围棋社（周二班）',
       schoolId: 1,

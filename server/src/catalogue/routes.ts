@@ -109,10 +109,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
       if (!term) return none
     }
     const rows = db
-      .prepare<[number, number], ClassRow>(
-        `${CLASS_SELECT} WHERE c.term_id = ? AND EXISTS (SELECT 1 FROM class_grades g WHERE g.class_id = c.id AND g.grade_ordinal = ?) ORDER BY c.id`,
+      .prepare<[number, string, number], ClassRow>(
+        `${CLASS_SELECT} WHERE c.term_id = ? AND c.end_date >= ?
+           AND EXISTS (SELECT 1 FROM class_grades g WHERE g.class_id = c.id AND g.grade_ordinal = ?) ORDER BY c.id`,
       )
-      .all(term.id, child.grade)
+      .all(term.id, chinaDate(now), child.grade)
     const held = new Set(
       db
         .prepare<[number, number], { classId: number }>(`SELECT DISTINCT o.class_id AS classId FROM orders o WHERE o.student_id = ? AND ${HOLDS_PLACE}`)
