@@ -96,7 +96,8 @@ function lessonInClassNow(db: Db, parentId: number, now: number): void {
 
 /**
  * A makeup lesson. When the 20th and 21st lessons of the timetable (a page's length apart) fall on
- * different days, it goes on the 20th lesson's day just after it, so that day continues on page 2.
+ * different days, it goes on the 20th lesson's day just after it, so that day continues on page 2;
+ * when they share a day already, it goes where it moves neither.
  */
 function makeupLesson(db: Db, parentId: number, children: number[], now: number): void {
   const window = db
@@ -115,9 +116,11 @@ function makeupLesson(db: Db, parentId: number, children: number[], now: number)
     const classId = classOf(student)
     if (classId !== undefined) return addMakeupLesson(db, student, classId, last.startsAt + 10 * MINUTE, now)
   }
+  // Otherwise after the 21st lesson (the first two pages stay as they are), or the day after tomorrow.
   const student = children[0]
   const classId = classOf(student)
-  if (classId !== undefined) addMakeupLesson(db, student, classId, chinaMidnight(now) + 2 * 24 * HOUR + 10 * HOUR, now)
+  const day = chinaMidnight(after?.startsAt ?? now) + (after ? 1 : 2) * 24 * HOUR
+  if (classId !== undefined) addMakeupLesson(db, student, classId, day + 10 * HOUR, now)
 }
 
 /** Attendance of the held lessons (newest first: the second absent, the fourth on leave), ratings and reports. */
