@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../app/src/common/api'
 import { ownParent, ownStudent } from '../accounts/owned'
-import { ok, refuse, route, type Context, type Input } from '../core/kit'
+import { mustOwn, ok, refuse, route, type Context, type Input } from '../core/kit'
 import { lessonDetail } from './detail'
 import { cancelLeave, requestLeave } from './leave'
 import { lessonToRate, termLessons, timetablePage } from './listing'
@@ -45,7 +45,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, ctx, 'GET', API.scheduleDetails, {}, ({ params, parentId, request }) => {
     const lesson = lessonOf(ctx, params, parentId)
-    return ok(lessonDetail(db, lesson.scheduleId, clock.now(), picturesFor(request)))
+    return ok(mustOwn(lessonDetail(db, lesson.scheduleId, clock.now(), picturesFor(request))))
   })
 
   route(app, ctx, 'GET', API.studentLeave, {}, ({ params, parentId }) => {
