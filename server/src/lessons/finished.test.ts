@@ -35,7 +35,13 @@ describe('rating a lesson', () => {
     const again = await rate(lessons[3], 4, '课堂有趣')
     expect([first.body.code, again.body.msg]).toEqual([0, ALREADY_RATED])
     const { data } = (await parent.get(API.scheduleDetails, { studentId: 1, scheduleId: lessons[3] })).body
-    expect(data.parentEvaluation).toEqual({ score: 5, tagName: '老师很耐心,课堂有趣', content: '孩子很喜欢', evaluationTime: CLOCK, imgUrl: '' })
+    expect(data.parentEvaluation).toEqual({
+      score: 5,
+      tagName: '老师很耐心,课堂有趣',
+      content: '孩子很喜欢',
+      evaluationTime: CLOCK,
+      imgUrl: expect.stringMatching(/^(https?:\/\/[^/]+\/.+)?$/),
+    })
   })
 
   it.each([

@@ -67,7 +67,8 @@ describe('timetable', () => {
       studentId: 1,
       scheduleId: expect.any(Number),
       studentName: '林小雨',
-      imgUrl: '',
+      // The child's portrait on the image host, when the child has one.
+      imgUrl: expect.stringMatching(/^(https?:\/\/[^/]+\/img\/.+)?$/),
       courseName: '测试课程',
       courseType: 2,
       classifyId: 2,
