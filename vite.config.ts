@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { signTexts } from './config/settings.ts'
 import { rpxToVw } from './config/rpx.ts'
 import { iconFontAsFile } from './config/iconFont.ts'
+import { standinMark, standinPayOn } from './config/standinBuild.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quillmoor', import.meta.url))),
+      standinMark(standinPayOn(env)),
     ],
     css: { postcss: { plugins: [rpxToVw()] } },
     build: {

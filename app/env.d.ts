@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_EDU_ICP?: string
   readonly VITE_WX_APP_ID?: string
   readonly VITE_SERVICE_PHONE?: string
+  /** "1" in the stand-in's own builds: the pay apps are stood in for (app/src/settings.ts). */
+  readonly VITE_STANDIN_PAY?: string
 }
 
 declare const __SIGN_PREFIX__: string

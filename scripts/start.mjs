@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// `npm start`: builds the client when it is missing or older than its sources, then runs the stand-in server that serves it.
+// `npm start`: builds the client when it is missing, older than its sources or not the stand-in's own build (with the
+// pay stand-in, `vite build --mode standin`), then runs the stand-in server that serves it.
 import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -55,13 +56,17 @@ function newestSource() {
     if (info.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name))
     else newest = Math.max(newest, info.mtimeMs)
   }
-  for (const path of ['app', 'config', 'vite.config.ts', 'package.json', 'package-lock.json', '.env']) visit(join(root, path))
+  for (const path of ['app', 'config', 'vite.config.ts', 'package.json', 'package-lock.json', '.env', '.env.standin']) visit(join(root, path))
   return newest
 }
 
-/** The client is built again when it is missing or older than its sources. */
+/**
+ * The client is built again when it is missing, older than its sources, or a plain build: the stand-in's own build
+ * leaves `standin-build.txt` beside index.html (STANDIN_MARK in config/standinBuild.ts).
+ */
 function builtClientIsCurrent() {
   try {
+    if (!existsSync(join(root, 'dist', 'standin-build.txt'))) return false
     return statSync(join(root, 'dist', 'index.html')).mtimeMs >= newestSource()
   } catch {
     return false
@@ -72,8 +77,8 @@ const localVite = join(root, 'node_modules', '.bin', isWindows ? 'vite.cmd' : 'v
 const build = builtClientIsCurrent()
   ? { code: 0, signal: null }
   : existsSync(localVite)
-    ? await run(localVite, ['build'])
-    : await run(isWindows ? 'npx.cmd' : 'npx', ['vite', 'build'])
+    ? await run(localVite, ['build', '--mode', 'standin'])
+    : await run(isWindows ? 'npx.cmd' : 'npx', ['vite', 'build', '--mode', 'standin'])
 if (build.code !== 0 || build.signal) {
   console.error('The client build failed; the server was not started.')
   finish(build)

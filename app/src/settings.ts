@@ -20,12 +20,24 @@ export interface AppSettings {
   sign: SignTexts
 }
 
+/**
+ * On in the stand-in's own builds (`vite build --mode standin`: `npm start` and the browser tests):
+ * the outside pay apps are stood in for by the stand-in's pay page. Fixed when the client is built,
+ * so that other builds leave the stand-in out.
+ */
+export const STANDIN_PAY: boolean = import.meta.env.VITE_STANDIN_PAY === '1'
+
 function trimSlash(address: string): string {
   return address.replace(/\/+$/, '')
 }
 
+/** The API server's base address, no trailing slash. */
+export function apiBaseOf(env: ImportMetaEnv = import.meta.env, origin = globalThis.location?.origin ?? ''): string {
+  return trimSlash(env.VITE_API_BASE || origin)
+}
+
 export function readSettings(env: ImportMetaEnv = import.meta.env, origin = globalThis.location?.origin ?? ''): AppSettings {
-  const apiBase = trimSlash(env.VITE_API_BASE || origin)
+  const apiBase = apiBaseOf(env, origin)
   return {
     apiBase,
     logUrl: apiBase + API.log,

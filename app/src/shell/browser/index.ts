@@ -8,6 +8,18 @@ import { createPrivacyConsent } from './consent'
 import { createDeviceStore } from './store'
 import { createSystem, onVisibility, platformOf } from './system'
 import { createUi } from './ui'
+import { createStandinPay, STANDIN_PAY_PATH } from './standinPay'
+import { apiBaseOf, STANDIN_PAY } from '../../settings'
+
+/** Without the stand-in a browser has neither WeChat nor the UnionPay wallet. */
+const noPayApps = {
+  async launchMiniProgram(): Promise<MiniProgramResult> {
+    return { ok: false, errCode: -1, errMsg: 'launchMiniProgram:fail not available in the browser' }
+  },
+  async openScheme(): Promise<boolean> {
+    return false
+  },
+}
 
 export function createBrowserShell(win: Window = window): Shell {
   const system = createSystem(win)
@@ -16,6 +28,8 @@ export function createBrowserShell(win: Window = window): Shell {
   const images = createImages(win as Window & typeof globalThis)
   const device = createDevice(win)
   const history = createHistory(win)
+  // A build-time constant: builds without the stand-in leave its module out.
+  const payApps = STANDIN_PAY ? createStandinPay(win, apiBaseOf(import.meta.env, win.location.origin) + STANDIN_PAY_PATH) : noPayApps
 
   function end(): void {
     history.dispose()
@@ -47,12 +61,8 @@ export function createBrowserShell(win: Window = window): Shell {
     copy: device.copy,
     openUrl: device.openUrl,
     playVideo: device.playVideo,
-    async launchMiniProgram(): Promise<MiniProgramResult> {
-      return { ok: false, errCode: -1, errMsg: 'launchMiniProgram:fail not available in the browser' }
-    },
-    async openScheme(): Promise<boolean> {
-      return false
-    },
+    launchMiniProgram: payApps.launchMiniProgram,
+    openScheme: payApps.openScheme,
     quit: end,
     terminate: end,
     privacyConsent: createPrivacyConsent(win, () => platformOf(win)),
