@@ -20,6 +20,7 @@ import { logRoutes, type LogEntry } from './routes/log'
 import { createSignCheck, isSignedPath, signHook } from './sign'
 import { builtClient } from './standins/client'
 import { imageHost } from './standins/imageHost'
+import { payPage } from './standins/pay'
 import { testClock } from './standins/testClock'
 import { staticHost } from './standins/staticHost'
 import { updatePage } from './standins/updatePage'
@@ -130,6 +131,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await staticHost(app, { initFile: options.initFile })
   imageHost(app, ctx)
   updatePage(app)
+  payPage(app, ctx)
   if (settings.standinTestClock) testClock(app, ctx)
   for (const area of AREAS) area.routes?.(app, ctx)
   await builtClient(app, options.distDir ?? defaultDistDir)
