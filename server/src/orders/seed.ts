@@ -3,11 +3,13 @@
  * status and refund records in every status; paid orders are settled as the payment backend
  * would, so their classes enter the children's timetables. Every time is counted from `now`.
  *
- * Each class the catalogue names as a demo child's class (`enrolled…`) gets its paid order here.
+ * Each class the catalogue names as a demo child's class (`enrolled…`) gets its paid order here,
+ * and once the orders exist the timetable gets what only it holds (`seedTimetableExtras`).
  */
 import { SEEDED_CLASSES as C } from '../catalogue/seed'
 import { DAY_MS } from '../core/time'
 import type { Db } from '../db/database'
+import { seedTimetableExtras } from '../lessons/seed'
 import { newOrderNo, newPaymentRef, newRefundNo } from './numbers'
 import { approveRefund, REFUND_STATUS, rejectRefund, revokeRefund } from './refunds'
 import { settleOrder } from './settle'
@@ -202,4 +204,6 @@ export function seedOrders(db: Db, now: number): void {
     `INSERT INTO orders (order_no, parent_id, student_id, order_type, title, status, course_price, textbook_price, total_price, expires_at, created_at)
      VALUES (?, 1, 1, 3, ?, 0, 150000, 8000, 158000, ?, ?)`,
   ).run(newOrderNo(db, now - DAY), '2024年秋季学期课后服务费', now + 7 * DAY, now - DAY)
+
+  seedTimetableExtras(db, now)
 }
