@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
 import { SEEDED_TERMS } from '../catalogue/seed'
 import { CLOCK, clientOf, testServer } from '../testing'
-import { seedTimetableExtras } from './seed'
 
 describe('seeded timetable', () => {
   // At the test clock a lesson is in class by the plans; in the evening none is, so one is moved.
@@ -11,7 +10,6 @@ describe('seeded timetable', () => {
     ['in the evening', CLOCK + 3 * 3600_000],
   ])('shows the demo parent every kind of lesson when made %s', async (_name, at) => {
     const server = await testServer({ now: () => at })
-    seedTimetableExtras(server.standin.ctx.db, at)
     const parent = clientOf(server, 1)
     const pages = []
     for (const currentPage of [1, 2, 3]) pages.push((await parent.get(API.timetable, { parentId: 1, currentPage, pageSize: 20 })).body)
