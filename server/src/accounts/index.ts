@@ -1,4 +1,5 @@
 import type { Area } from '../core/kit'
+import { accountRoutes } from './routes'
 import { migrations } from './schema'
 import { seedAccounts } from './seed'
 
@@ -6,4 +7,5 @@ export const accounts: Area = {
   name: 'accounts',
   migrations,
   seed: seedAccounts,
+  routes: accountRoutes,
 }

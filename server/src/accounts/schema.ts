@@ -19,15 +19,18 @@ export const migrations: Migration[] = [
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX tokens_by_parent ON tokens(parent_id);
-      -- The last SMS code sent to a number, as a digest.
+      -- The last SMS code sent to a number, as a salted digest only; code_hash is empty once the
+      -- code has been used. attempts counts wrong codes typed against it.
       CREATE TABLE sms_codes (
         mobile TEXT PRIMARY KEY,
+        salt TEXT NOT NULL,
         code_hash TEXT NOT NULL,
         sent_at INTEGER NOT NULL,
         expires_at INTEGER NOT NULL,
         attempts INTEGER NOT NULL DEFAULT 0
       );
       -- Students are the school's roster; parents bind to them. gender: 1 boy, 2 girl, 0 unknown.
+      -- id_card_type: 0 none, 1 identity card, 2 passport.
       CREATE TABLE students (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL,
@@ -43,6 +46,7 @@ export const migrations: Migration[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX students_by_class ON students(school_id, grade_id, form_class_id, name);
+      CREATE UNIQUE INDEX one_student_per_id_card ON students(id_card) WHERE id_card <> '';
       CREATE TABLE parent_students (
         parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
         student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,

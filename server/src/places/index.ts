@@ -1,4 +1,5 @@
 import type { Area } from '../core/kit'
+import { placeRoutes } from './routes'
 import { migrations } from './schema'
 import { seedPlaces } from './seed'
 
@@ -6,4 +7,5 @@ export const places: Area = {
   name: 'places',
   migrations,
   seed: (db) => seedPlaces(db),
+  routes: placeRoutes,
 }

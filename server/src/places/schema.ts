@@ -34,6 +34,14 @@ export const migrations: Migration[] = [
         grade_id INTEGER NOT NULL REFERENCES grades(id),
         name TEXT NOT NULL
       );
+      CREATE INDEX form_classes_by_grade ON form_classes(grade_id);
+      -- The programme's local service offices: the telephone parents call for an area (a
+      -- district, or a whole city or province when no office is closer).
+      CREATE TABLE service_offices (
+        area_code INTEGER PRIMARY KEY REFERENCES areas(code),
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL
+      );
     `,
   },
 ]

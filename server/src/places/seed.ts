@@ -1,4 +1,7 @@
-/** The whole area tree of the country and the seeded schools with their grades and form classes. */
+/**
+ * The whole area tree of the country, the seeded schools with their grades and form classes, and
+ * the service offices.
+ */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db/database'
 
@@ -13,6 +16,15 @@ export const SCHOOLS = [
   { id: 3, name: '蛇口育才小学', areaCode: 440305, address: '深圳市南山区工业八路 3 号', phone: '0755-26000003' },
   { id: 4, name: '福田外国语学校', areaCode: 440304, address: '深圳市福田区红荔路 4 号', phone: '0755-83000004' },
   { id: 5, name: '福田实验学校', areaCode: 440304, address: '深圳市福田区福中路 5 号', phone: '0755-83000005' },
+] as const
+
+/**
+ * Service offices: the general line (the root area) answers for parents without a child; 南山区
+ * has its own office; 福田区 has none, so its schools have no service telephone.
+ */
+export const SERVICE_OFFICES = [
+  { areaCode: ROOT_AREA, name: 'Quillmoor 课后服务热线', phone: '400-860-2024' },
+  { areaCode: 440305, name: '南山区课后服务中心', phone: '0755-86002024' },
 ] as const
 
 /** Grade ids are school id × 10 + ordinal; form class ids grade id × 10 + number. */
@@ -52,4 +64,7 @@ export function seedPlaces(db: Db): void {
       for (let n = 1; n <= FORM_CLASSES_PER_GRADE; n++) formClass.run(formClassId(s.id, ordinal, n), gradeId(s.id, ordinal), `${n}班`)
     })
   }
+
+  const office = db.prepare('INSERT INTO service_offices (area_code, name, phone) VALUES (?, ?, ?)')
+  for (const o of SERVICE_OFFICES) office.run(o.areaCode, o.name, o.phone)
 }
