@@ -107,15 +107,17 @@ describe('the lesson waiting for a rating', () => {
 
 describe('finished lessons of a term', () => {
   it('counts and lists the child’s held lessons, newest first', async () => {
+    setAttendance(lessons[0], ABSENT)
     setAttendance(lessons[1], ABSENT)
     setAttendance(lessons[2], ON_LEAVE)
     const { body } = await parent.get(API.studentLessonInfo, { studentId: 1, termId: termOf(db, classId) })
-    expect(body.data).toMatchObject({ studentName: '林小雨', beenLessonCount: 4, attendCount: 2, leaveCount: 1, absentCount: 1 })
+    // Crosswise names: two absences arrive as `leaveCount`, one leave as `absentCount`.
+    expect(body.data).toMatchObject({ studentName: '林小雨', beenLessonCount: 4, attendCount: 1, leaveCount: 2, absentCount: 1 })
     expect(body.data.studentAttendDetails.map((l: any) => [l.scheduleId, l.attendStatus])).toEqual([
       [lessons[3], 1],
       [lessons[2], 2],
       [lessons[1], 3],
-      [lessons[0], 1],
+      [lessons[0], 3],
     ])
     expect(body.data.studentAttendDetails[0]).toEqual({
       scheduleId: lessons[3],

@@ -127,7 +127,9 @@ const LIST_STATUS: Record<number, number> = { [ATTENDED]: 1, [ON_LEAVE]: 2, [ABS
 export interface TermLessons {
   beenLessonCount: number
   attendCount: number
+  /** Lessons missed without leave (named crosswise, see below). */
   leaveCount: number
+  /** Lessons on leave (named crosswise, see below). */
   absentCount: number
   studentAttendDetails: { scheduleId: number; attendDate: number; classTime: string; className: string; attendStatus: number }[]
 }
@@ -146,8 +148,10 @@ export function termLessons(db: Db, studentId: number, termId: number, now: numb
   return {
     beenLessonCount: counts.held,
     attendCount: counts.attended,
-    leaveCount: counts.onLeave,
-    absentCount: counts.absent,
+    // The service has always named these two crosswise, and the app reads them so: the tile
+    // "缺勤" (absent) shows `leaveCount`, the tile "请假" (on leave) shows `absentCount`.
+    leaveCount: counts.absent,
+    absentCount: counts.onLeave,
     studentAttendDetails: rows.map((row) => ({
       scheduleId: row.scheduleId,
       attendDate: seconds(chinaMidnight(row.startsAt)),
