@@ -53,6 +53,12 @@ describe('signature check', () => {
     ],
     ['GET without params', () => clientRequest('GET', '/api/x', undefined, client.createHeaders()), 404],
     [
+      'GET with a query written into the address',
+      () => clientRequest('GET', '/api/parentApp/order/cancel/12?force=true', undefined, client.createHeaders()),
+      404,
+    ],
+    ['GET with an address query and params', () => clientRequest('GET', '/api/x?force=true', { a: 1 }, client.createHeaders({ a: 1 })), 404],
+    [
       'POST form, query not signed',
       () =>
         clientRequest(
@@ -79,6 +85,7 @@ describe('signature check', () => {
     ['a wrong sign', () => clientRequest('GET', '/api/x', { a: 1 }, tampered(client.createHeaders({ a: 1 }), { sign: '0'.repeat(32) })), SIGN_FAILED],
     ['missing headers', () => ({ method: 'GET', url: '/api/x' }), SIGN_FAILED],
     ['a changed query', () => clientRequest('GET', '/api/x', { a: 2 }, client.createHeaders({ a: 1 })), SIGN_FAILED],
+    ['a query entry added after the signed ones', () => clientRequest('GET', '/api/x', { a: 1, b: 2 }, client.createHeaders({ a: 1 })), SIGN_FAILED],
     ['a changed form body', () => clientRequest('POST', '/api/x', { a: 2 }, client.createHeaders({ a: 1 })), SIGN_FAILED],
     ['a changed JSON body', () => ({ method: 'POST', url: '/api/x', headers: client.createHeadersJSON(json), payload: json.replace('7', '8') }), SIGN_FAILED],
     [

@@ -5,6 +5,7 @@
  * a nonce is accepted only once.
  */
 import { timingSafeEqual } from 'node:crypto'
+import { parse as parseQuery } from 'node:querystring'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createSign, jsonBodyParams, type Params, type SignTexts } from '../../app/src/common/sign'
 
@@ -21,6 +22,28 @@ export interface SignedRequest {
   body: unknown
   /** The body text of a JSON request, as it arrived. */
   rawBody?: string
+  /** The request's path and query, as it arrived. */
+  url?: string
+}
+
+/** Most query entries that may have been written into a GET request's address by the app. */
+const MAX_PATH_QUERY = 4
+
+/**
+ * An address may carry a query of its own (`…/cancel/12?force=true`), which the app sends but
+ * does not sign; the parameters it signs come after it. These are the signed parameters for each
+ * number of leading entries that came with the address.
+ */
+export function addressQueryCandidates(url: string | undefined): Params[] {
+  const at = url?.indexOf('?') ?? -1
+  if (url === undefined || at < 0) return []
+  const entries = url
+    .slice(at + 1)
+    .split('#')[0]!
+    .split('&')
+  const candidates: Params[] = []
+  for (let drop = 1; drop <= Math.min(entries.length, MAX_PATH_QUERY); drop++) candidates.push({ ...parseQuery(entries.slice(drop).join('&')) } as Params)
+  return candidates
 }
 
 const HEX32 = /^[0-9a-f]{32}$/
@@ -111,8 +134,9 @@ export function createSignCheck(options: SignCheckOptions): (req: SignedRequest)
     const now = options.now()
     const at = Number(timestamp)
     if (Math.abs(now - at) > options.windowMs) return { ok: false, msg: SIGN_EXPIRED }
-    const expected = createSign(timestamp, nonce, signedParams(req), options.texts)
-    if (!sameText(expected, sign)) return { ok: false, msg: SIGN_FAILED }
+    const signs = (params: Params): boolean => sameText(createSign(timestamp, nonce, params, options.texts), sign)
+    const isGet = req.method === 'GET' || req.method === 'HEAD'
+    if (!signs(signedParams(req)) && !(isGet && addressQueryCandidates(req.url).some(signs))) return { ok: false, msg: SIGN_FAILED }
     if (!nonces.use(nonce, at + options.windowMs, now)) return { ok: false, msg: SIGN_REPLAYED }
     return { ok: true }
   }

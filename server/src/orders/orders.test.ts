@@ -123,7 +123,8 @@ describe('cancel', () => {
     const orderId = await newOrder(parent, 1)
     await parent.post(API.paymentStart, { appId: 'wx', orderId, payChannel: 'UnionPay', payType: 'QuickPass', objectType: 'order', payAmount: 88000 })
     expect((await parent.get(`${API.cancelOrder}${orderId}`)).body).toMatchObject({ code: CANCEL_NEEDS_CHOICE, msg: PAYMENT_UNDER_WAY })
-    expect((await parent.get(`${API.cancelOrder}${orderId}`, { force: true })).body.code).toBe(0)
+    // As the app sends it: the flag written into the address, not among the signed parameters.
+    expect((await parent.get(`${API.cancelOrder}${orderId}?force=true`)).body.code).toBe(0)
     expect((await parent.get(API.orderStatus, { orderId })).body.data.status).toBe(2)
   })
 
