@@ -876,6 +876,19 @@ export function seedCatalogue(db: Db, now: number): void {
     for (const g of c.grades) grade.run(c.id, g)
   }
 
+  // Drop-course rules: within a number of lessons held (type 1) or before a date (type 2). A class
+  // without a rule cannot be dropped in the app; one class settles paid orders from refunds.
+  const refundRule = db.prepare('UPDATE classes SET refund_setting = ?, refund_single = ? WHERE id = ?')
+  const REFUND_RULES: [number, { type: number; value: number | string }, 0 | 1][] = [
+    [C.open, { type: 1, value: 3 }, 0],
+    [C.textbookIncluded, { type: 1, value: 3 }, 0],
+    [C.enrolledPiano, { type: 1, value: 8 }, 0],
+    [C.enrolledCare, { type: 2, value: day(30) }, 1],
+    [C.enrolledLego, { type: 1, value: 1 }, 0],
+    [C.enrolledWaiting, { type: 2, value: day(20) }, 0],
+  ]
+  for (const [id, rule, single] of REFUND_RULES) refundRule.run(JSON.stringify(rule), single, id)
+
   const banner = db.prepare(
     'INSERT INTO banners (id, school_id, title, cover_url, content_html, sort, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
