@@ -112,13 +112,13 @@ export function bindChild(db: Db, parentId: number, form: BindForm, now: number)
     if ((count?.n ?? 0) >= MAX_CHILDREN) throw refuse.rule(TOO_MANY_CHILDREN)
 
     const namesakes = db
-      .prepare<[number, number, number, string, number], { id: number; studentNumber: string; mine: number }>(
+      .prepare<[number, number, number, number, string], { id: number; studentNumber: string; mine: number }>(
         `SELECT s.id, s.student_no AS studentNumber,
-           EXISTS (SELECT 1 FROM parent_students ps WHERE ps.student_id = s.id AND ps.parent_id = ?5) AS mine
-         FROM students s WHERE s.school_id = ?1 AND s.grade_id = ?2 AND s.form_class_id = ?3 AND s.name = ?4
+           EXISTS (SELECT 1 FROM parent_students ps WHERE ps.student_id = s.id AND ps.parent_id = ?) AS mine
+         FROM students s WHERE s.school_id = ? AND s.grade_id = ? AND s.form_class_id = ? AND s.name = ?
          ORDER BY s.student_no, s.id`,
       )
-      .all(form.schoolId, form.gradeId, form.classId, form.studentName, parentId)
+      .all(parentId, form.schoolId, form.gradeId, form.classId, form.studentName)
     const open = namesakes.filter((s) => !s.mine)
 
     let studentId: number
@@ -129,13 +129,20 @@ export function bindChild(db: Db, parentId: number, form: BindForm, now: number)
       studentId = chosen.id
       if (form.idCard && idCardTaken(db, form.idCard.number, studentId)) throw refuse.rule(ID_CARD_TAKEN)
       db.prepare(
-        `UPDATE students SET img_url = CASE WHEN ?1 <> '' THEN ?1 ELSE img_url END,
-           gender = CASE WHEN gender IN (1, 2) THEN gender ELSE ?2 END,
-           birthday = CASE WHEN birthday <> '' THEN birthday ELSE ?3 END,
-           id_card = CASE WHEN ?4 <> '' THEN ?4 ELSE id_card END,
-           id_card_type = CASE WHEN ?4 <> '' THEN ?5 ELSE id_card_type END
-         WHERE id = ?6`,
-      ).run(form.imgUrl, form.gender, form.birthday, form.idCard?.number ?? '', form.idCard?.type ?? 0, studentId)
+        `UPDATE students SET img_url = CASE WHEN @img <> '' THEN @img ELSE img_url END,
+           gender = CASE WHEN gender IN (1, 2) THEN gender ELSE @gender END,
+           birthday = CASE WHEN birthday <> '' THEN birthday ELSE @birthday END,
+           id_card = CASE WHEN @idCard <> '' THEN @idCard ELSE id_card END,
+           id_card_type = CASE WHEN @idCard <> '' THEN @idCardType ELSE id_card_type END
+         WHERE id = @id`,
+      ).run({
+        img: form.imgUrl,
+        gender: form.gender,
+        birthday: form.birthday,
+        idCard: form.idCard?.number ?? '',
+        idCardType: form.idCard?.type ?? 0,
+        id: studentId,
+      })
     } else if (open.length > 0) {
       return { sameName: open.map((s) => ({ studentNumber: s.studentNumber })) }
     } else if (namesakes.length > 0) {

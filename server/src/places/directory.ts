@@ -37,14 +37,14 @@ export function searchAreas(db: Db, text: string, limit = AREA_SEARCH_LIMIT): Ar
   const wanted = text.trim()
   if (wanted === '') return []
   return db
-    .prepare<[string, number], AreaMatch>(
+    .prepare<{ text: string; limit: number }, AreaMatch>(
       `SELECT p.code AS provinceId, p.name AS province, c.code AS cityId, c.name AS city, d.code AS districtId, d.name AS district
        FROM areas d JOIN areas c ON c.code = d.parent_code AND c.level = 2 JOIN areas p ON p.code = c.parent_code AND p.level = 1
-       WHERE d.level = 3 AND (instr(d.name, ?1) > 0 OR instr(c.name, ?1) > 0 OR instr(p.name, ?1) > 0)
-       ORDER BY CASE WHEN instr(d.name, ?1) > 0 THEN 0 WHEN instr(c.name, ?1) > 0 THEN 1 ELSE 2 END, d.code
-       LIMIT ?2`,
+       WHERE d.level = 3 AND (instr(d.name, @text) > 0 OR instr(c.name, @text) > 0 OR instr(p.name, @text) > 0)
+       ORDER BY CASE WHEN instr(d.name, @text) > 0 THEN 0 WHEN instr(c.name, @text) > 0 THEN 1 ELSE 2 END, d.code
+       LIMIT @limit`,
     )
-    .all(wanted, limit)
+    .all({ text: wanted, limit })
 }
 
 export interface SchoolEntry {
@@ -70,19 +70,19 @@ export function schoolsOf(db: Db, filter: SchoolFilter): SchoolEntry[] {
   const { provinceId, cityId, districtId } = filter
   if (provinceId === undefined && cityId === undefined && districtId === undefined) return []
   return db
-    .prepare<[number | null, number | null, number | null, string], SchoolEntry>(
+    .prepare<{ district: number | null; city: number | null; province: number | null; name: string }, SchoolEntry>(
       `SELECT s.id, s.name AS schoolName, s.area_code AS areaId, s.address
        FROM schools s
        JOIN areas d ON d.code = s.area_code
        LEFT JOIN areas c ON c.code = d.parent_code
        LEFT JOIN areas p ON p.code = c.parent_code
-       WHERE (?1 IS NULL OR d.code = ?1)
-         AND (?2 IS NULL OR d.code = ?2 OR c.code = ?2)
-         AND (?3 IS NULL OR d.code = ?3 OR c.code = ?3 OR p.code = ?3)
-         AND (?4 = '' OR instr(s.name, ?4) > 0)
+       WHERE (@district IS NULL OR d.code = @district)
+         AND (@city IS NULL OR d.code = @city OR c.code = @city)
+         AND (@province IS NULL OR d.code = @province OR c.code = @province OR p.code = @province)
+         AND (@name = '' OR instr(s.name, @name) > 0)
        ORDER BY s.id`,
     )
-    .all(districtId ?? null, cityId ?? null, provinceId ?? null, filter.schoolName?.trim() ?? '')
+    .all({ district: districtId ?? null, city: cityId ?? null, province: provinceId ?? null, name: filter.schoolName?.trim() ?? '' })
 }
 
 export function schoolExists(db: Db, schoolId: number): boolean {
