@@ -127,6 +127,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     signHook(createSignCheck({ texts: { prefix: settings.signPrefix, suffix: settings.signSuffix }, windowMs: settings.signWindowMs, now })),
   )
 
+  // Before any route: a route takes the error handler in force when it is built, and awaiting a
+  // plugin's registration below builds the routes declared so far.
+  app.setErrorHandler(async (error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send({ code: error.code, msg: error.msg, data: null, ...error.extra })
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error(error)
+    // Never 401: to the client that code means an expired login.
+    const code = status === 401 ? 400 : status
+    if (isSignedPath(request.url)) return reply.code(code).send({ code, msg: failureText(status) })
+    return reply.code(code).type('text/plain; charset=utf-8').send(failureText(status))
+  })
+
   logRoutes(app, { logs: app.standin.logs, limit: settings.logLimit, now })
   await staticHost(app, { initFile: options.initFile })
   imageHost(app, ctx)
@@ -139,16 +151,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (isSignedPath(request.url)) return reply.code(404).send({ code: 404, msg: NOT_FOUND })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-  })
-
-  app.setErrorHandler(async (error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send({ code: error.code, msg: error.msg, data: null, ...error.extra })
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
-    if (status >= 500) request.log.error(error)
-    // Never 401: to the client that code means an expired login.
-    const code = status === 401 ? 400 : status
-    if (isSignedPath(request.url)) return reply.code(code).send({ code, msg: failureText(status) })
-    return reply.code(code).type('text/plain; charset=utf-8').send(failureText(status))
   })
 
   return app

@@ -2,6 +2,9 @@
  * What every API request must pass before an area answers it: a valid signature used once, a
  * live login, and ids that are the logged-in parent's own.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../app/src/common/api'
@@ -66,6 +69,19 @@ describe('login', () => {
   ])('answers 401 for %s', async (_name, token) => {
     const answer = await testClient(server, token).post(API.getParentInfo)
     expect([answer.status, answer.body.code, answer.body.msg]).toEqual([401, 401, NOT_LOGGED_IN])
+  })
+
+  it('answers in the envelope also when the stand-in serves the built client', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quillmoor-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quillmoor</title>')
+    const withClient = await testServer({ distDir: dist })
+    try {
+      const answer = await testClient(withClient, 'not-a-token').post(API.getParentInfo)
+      expect([answer.status, answer.body]).toEqual([401, { code: 401, msg: NOT_LOGGED_IN, data: null }])
+    } finally {
+      await withClient.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 
   it('answers 401 once the access token has expired', async () => {
