@@ -39,10 +39,10 @@ export function addressQueryCandidates(url: string | undefined): Params[] {
   if (url === undefined || at < 0) return []
   const entries = url
     .slice(at + 1)
-    .split('#')[0]!
+    .split('#')[0]
     .split('&')
   const candidates: Params[] = []
-  for (let drop = 1; drop <= Math.min(entries.length, MAX_PATH_QUERY); drop++) candidates.push({ ...parseQuery(entries.slice(drop).join('&')) } as Params)
+  for (let drop = 1; drop <= Math.min(entries.length, MAX_PATH_QUERY); drop++) candidates.push({ ...parseQuery(entries.slice(drop).join('&')) })
   return candidates
 }
 
