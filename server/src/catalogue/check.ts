@@ -4,7 +4,7 @@
  * both classes run).
  */
 import type { Db } from '../db/database'
-import { planEntries, type PlanEntry } from './records'
+import { readPlan, type PlanEntry } from '../lessons/plan'
 
 /** The SQL condition of an order (alias o) that holds a place at the time bound to `?`. */
 export const HOLDS_PLACE = '(o.status IN (1, 3) OR (o.status = 0 AND o.expires_at > ?))'
@@ -77,11 +77,11 @@ export function checkClass(db: Db, studentId: number, target: CheckedClass, now:
   const limit = db.prepare<[number], { limit: number }>('SELECT class_limit AS "limit" FROM terms WHERE id = ?').get(target.term_id)?.limit ?? 0
   const inTerm = held.filter((c) => c.termId === target.term_id).length
   const isClassCount = limit > 0 && inTerm >= limit
-  const plan = planEntries(target.teaching_plan)
+  const plan = readPlan(target.teaching_plan)
   let teaCourseDO: ClassCheck['teaCourseDO'] = null
   for (const other of held) {
     if (other.startDate > target.end_date || target.start_date > other.endDate) continue
-    const clash = clashOf(plan, planEntries(other.teachingPlan))
+    const clash = clashOf(plan, readPlan(other.teachingPlan))
     if (clash) {
       const weekday = WEEKDAY_NAMES[clash.classWeeks - 1] ?? ''
       teaCourseDO = {

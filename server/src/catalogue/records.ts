@@ -10,26 +10,6 @@ import { applyCount } from './classes'
 /** The tags the client knows; others stay in the record and the client leaves them out. */
 export const TAG_NAMES: Record<number, string> = { 3301: '全日制', 3302: '半日制', 3303: '寒假班', 3304: '暑假班', 3305: '周末班' }
 
-export interface PlanEntry {
-  classWeeks: number
-  classTime: string
-}
-
-/** The plan entries of a teaching plan text; a text that is not a JSON list of entries gives none. */
-export function planEntries(text: string): PlanEntry[] {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return []
-  }
-  if (!Array.isArray(parsed)) return []
-  return parsed.filter(
-    (e): e is PlanEntry =>
-      typeof e === 'object' && e !== null && Number.isInteger((e as PlanEntry).classWeeks) && typeof (e as PlanEntry).classTime === 'string',
-  )
-}
-
 /** A picture address as the client loads it: paths on the image host get the request's origin. */
 export function pictureAddress(address: string, request: FastifyRequest): string {
   if (!address.startsWith('/') || address.startsWith('//')) return address

@@ -5,8 +5,9 @@
  * the lessons not yet held leave the timetable) or rejects it (the order is paid again).
  */
 import { refuse } from '../core/kit'
-import { chinaDate, chinaInstant, chinaWeekday, DAY_MS } from '../core/time'
+import { chinaInstant, DAY_MS } from '../core/time'
 import type { Db } from '../db/database'
+import { lessonTimes, readPlan } from '../lessons/plan'
 import { removeClassFromTimetable } from '../lessons/timetable'
 import { newRefundNo } from './numbers'
 import type { OwnedOrder } from './owned'
@@ -39,31 +40,9 @@ interface RefundClass {
   endDate: string
 }
 
-/** Lessons of a class's plan that have ended by `now` (slots "HH:mm-HH:mm" on plan weekdays). */
+/** Lessons of a class's plan that have ended by `now`. */
 export function lessonsHeld(plan: string, startDate: string, endDate: string, now: number): number {
-  let entries: unknown
-  try {
-    entries = JSON.parse(plan)
-  } catch {
-    return 0
-  }
-  if (!Array.isArray(entries)) return 0
-  const slots = new Map<number, string[]>()
-  for (const entry of entries as { classWeeks?: unknown; classTime?: unknown }[]) {
-    if (typeof entry?.classWeeks !== 'number' || typeof entry.classTime !== 'string') continue
-    const ends = entry.classTime
-      .split(/\s+/)
-      .map((range) => /^\d{1,2}:\d{2}-(\d{1,2}:\d{2})$/.exec(range)?.[1])
-      .filter((end): end is string => end !== undefined)
-    slots.set(entry.classWeeks, [...(slots.get(entry.classWeeks) ?? []), ...ends])
-  }
-  let held = 0
-  const last = Math.min(chinaInstant(endDate), now)
-  for (let day = chinaInstant(startDate); day <= last; day += DAY_MS) {
-    const date = chinaDate(day)
-    for (const end of slots.get(chinaWeekday(day)) ?? []) if (chinaInstant(date, end) <= now) held++
-  }
-  return held
+  return lessonTimes(readPlan(plan), startDate, endDate).filter((lesson) => lesson.endsAt <= now).length
 }
 
 /**
