@@ -8,13 +8,12 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../../config/settings'
 import { join } from 'node:path'
-import { AREAS, MIGRATIONS } from './areas'
+import { AREAS, openStandinDatabase } from './areas'
 import { authenticate } from './core/auth'
 import { createClock } from './core/clock'
 import { Refusal, type Context } from './core/kit'
 import { createUploads } from './core/uploads'
 import { registerCors } from './cors'
-import { openDatabase } from './db/database'
 import { defaultDistDir } from './paths'
 import { logRoutes, type LogEntry } from './routes/log'
 import { createSignCheck, isSignedPath, signHook } from './sign'
@@ -78,13 +77,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const clock = createClock(options.now ?? Date.now)
   const now = clock.now
   const app = Fastify({ logger: options.logger ?? false })
-  const { db, created } = openDatabase(options.database ?? join(settings.dataDir, 'quillmoor.db'), MIGRATIONS)
-  if (created && options.seed !== false) {
-    const at = now()
-    db.transaction(() => {
-      for (const area of AREAS) area.seed?.(db, at)
-    })()
-  }
+  const db = openStandinDatabase(options.database ?? join(settings.dataDir, 'quillmoor.db'), now, options.seed !== false)
   app.addHook('onClose', async () => db.close())
   const said: string[] = []
   const ctx: Context = {

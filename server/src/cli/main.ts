@@ -2,8 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { readServerSettings } from '../../../config/settings'
-import { AREAS, MIGRATIONS } from '../areas'
-import { openDatabase } from '../db/database'
+import { openStandinDatabase } from '../areas'
 import { runCommand } from './commands'
 
 const settings = readServerSettings()
@@ -12,14 +11,13 @@ if (!existsSync(file)) {
   console.error(`There is no database at ${file}. Start the stand-in once with "npm start" (it creates the database), or set DATA_DIR.`)
   process.exit(1)
 }
-const { db, created } = openDatabase(file, MIGRATIONS)
 const now = Date.now
-if (created) {
-  const at = now()
-  db.transaction(() => {
-    for (const area of AREAS) area.seed?.(db, at)
-  })()
-}
+const db = openStandinDatabase(file, now)
+// Output piped into a command that stops reading early (`| head`) is not an error.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error
+  process.exit(process.exitCode ?? 0)
+})
 try {
   process.exitCode = runCommand(process.argv.slice(2), { db, now }, { out: (line) => console.log(line), err: (line) => console.error(line) })
 } catch (error) {
