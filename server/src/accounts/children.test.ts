@@ -42,7 +42,8 @@ describe('children list', () => {
       {
         id: 1,
         studentName: '林小雨',
-        imgUrl: '/img/children/lin-xiaoyu.svg',
+        // A picture of this host is given against the origin the request came to.
+        imgUrl: 'http://localhost:80/img/children/lin-xiaoyu.svg',
         schoolId: 1,
         schoolName: '南山实验小学',
         gradeId: gradeId(1, 3),

@@ -3,10 +3,11 @@
  * (listing, binding, changes, identity documents, unbinding), account cancellation and the
  * service telephone.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API } from '../../../app/src/common/api'
 import { issueTokens, refreshTokens } from '../core/auth'
 import { type Context, ok, refuse, route } from '../core/kit'
+import { pictureAddress, picturesFor } from '../core/pictures'
 import { closeOverdueOrders } from '../orders/places'
 import { generalServicePhone, servicePhoneOfSchool } from '../places/directory'
 import { checkBirthday, checkIdentityNumber, checkMobile, checkNickname, checkPictureAddress, checkStudentName } from './checks'
@@ -14,6 +15,10 @@ import { bindChild, changeChild, childRecord, childRecords, SAME_NAME, SAME_NAME
 import { ownParent, ownStudent } from './owned'
 import { cancelAccount, parentOfMobile, parentRecord, setCover, setNickname } from './parents'
 import { issueCode, useCode } from './sms'
+
+function withPicture<T extends { imgUrl: string }>(child: T | undefined, request: FastifyRequest): T | undefined {
+  return child && { ...child, imgUrl: pictureAddress(child.imgUrl, request) }
+}
 
 export const LOGIN_MODE = 'quillmoor_login'
 export const CODE_SENT = '发送成功'
@@ -56,10 +61,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(null, { accessToken: pair })
   })
 
-  route(app, ctx, 'POST', API.getParentInfo, {}, ({ parentId }) => {
+  route(app, ctx, 'POST', API.getParentInfo, {}, ({ parentId, request }) => {
     const parent = parentRecord(db, parentId)
     if (!parent) throw refuse.login()
-    return ok(parent)
+    return ok({ ...parent, imgUrl: pictureAddress(parent.imgUrl, request) })
   })
 
   route(app, ctx, 'POST', API.updateParentNickname, {}, ({ params, parentId }) => {
@@ -78,13 +83,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   // The children, and the parent's unpaid class order (if one still holds its place) in headers.
-  route(app, ctx, 'GET', API.listStudentByParentId, { idName: 'parentId' }, ({ params, parentId, reply }) => {
+  route(app, ctx, 'GET', API.listStudentByParentId, { idName: 'parentId' }, ({ params, parentId, reply, request }) => {
     ownParent(parentId, params.id('parentId'))
     const now = clock.now()
     closeOverdueOrders(db, now)
     const unpaid = unpaidOrder(db, parentId, now)
     if (unpaid) reply.header('x-order-id', String(unpaid.orderId)).header('x-class-id', String(unpaid.classId))
-    return ok(childRecords(db, parentId))
+    const pictures = picturesFor(request)
+    return ok(childRecords(db, parentId).map((child) => ({ ...child, imgUrl: pictures(child.imgUrl) })))
   })
 
   route(app, ctx, 'POST', API.completeInfo, {}, ({ params, parentId }) => {
@@ -110,7 +116,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(outcome.bound)
   })
 
-  route(app, ctx, 'POST', API.updateStudentInfoWx, {}, ({ params, parentId }) => {
+  route(app, ctx, 'POST', API.updateStudentInfoWx, {}, ({ params, parentId, request }) => {
     const studentId = params.id('id')
     ownStudent(db, parentId, studentId)
     const changes = {
@@ -121,14 +127,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (Object.values(changes).every((value) => value === undefined)) throw refuse.input('studentName')
     changeChild(db, studentId, changes)
-    return ok(childRecord(db, studentId))
+    return ok(withPicture(childRecord(db, studentId), request))
   })
 
-  route(app, ctx, 'POST', API.updateStudentIdCard, {}, ({ params, parentId }) => {
+  route(app, ctx, 'POST', API.updateStudentIdCard, {}, ({ params, parentId, request }) => {
     const studentId = params.id('id')
     ownStudent(db, parentId, studentId)
     setIdentityDocument(db, studentId, checkIdentityNumber(params.text('idCard', ''), clock.now()))
-    return ok(childRecord(db, studentId))
+    return ok(withPicture(childRecord(db, studentId), request))
   })
 
   route(app, ctx, 'DELETE', API.unbindParentAndStudentRelation, {}, ({ params, parentId }) => {

@@ -4,18 +4,13 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
-import { requestOrigin } from '../standins/staticHost'
+import { pictureAddress } from '../core/pictures'
 import { applyCount } from './classes'
 
 /** The tags the client knows; others stay in the record and the client leaves them out. */
 export const TAG_NAMES: Record<number, string> = { 3301: '全日制', 3302: '半日制', 3303: '寒假班', 3304: '暑假班', 3305: '周末班' }
 
 /** A picture address as the client loads it: paths on the image host get the request's origin. */
-export function pictureAddress(address: string, request: FastifyRequest): string {
-  if (!address.startsWith('/') || address.startsWith('//')) return address
-  const origin = requestOrigin(request)
-  return origin ? origin + address : address
-}
 
 /** The columns the records are built from. */
 export interface ClassRow {

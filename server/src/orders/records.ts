@@ -1,4 +1,5 @@
 /** The order records the client reads: the order detail, the order list entry and refund records. */
+import type { Pictures } from '../core/pictures'
 import { mustOwn } from '../core/kit'
 import { chinaDateTime } from '../core/time'
 import type { Db } from '../db/database'
@@ -72,6 +73,8 @@ const ORDER_SELECT = `
   LEFT JOIN classes c ON c.id = o.class_id
   LEFT JOIN courses co ON co.id = o.course_id`
 
+const same: Pictures = (address) => address
+
 function coverOf(row: OrderRow): string {
   return row.classCover || row.courseCover || ''
 }
@@ -92,7 +95,7 @@ function refundable(row: OrderRow, now: number): boolean {
 }
 
 /** The order record of the order detail, for the parent's own order (403 otherwise). */
-export function orderRecord(db: Db, parentId: number, orderId: number, now: number): Record<string, unknown> {
+export function orderRecord(db: Db, parentId: number, orderId: number, now: number, pictures: Pictures = same): Record<string, unknown> {
   const row = mustOwn(db.prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.parent_id = ?`).get(orderId, parentId))
   const bill = row.orderType === 3
   return {
@@ -106,7 +109,7 @@ export function orderRecord(db: Db, parentId: number, orderId: number, now: numb
     classifyId: row.classifyId ?? 0,
     cateFirstId: row.cateFirstId ?? 0,
     courseName: row.courseName ?? '',
-    coverUrl: coverOf(row),
+    coverUrl: pictures(coverOf(row)),
     classHours: row.classHours ?? 0,
     startClassDate: row.startDate ?? '',
     endClassDate: row.endDate ?? '',
@@ -118,7 +121,7 @@ export function orderRecord(db: Db, parentId: number, orderId: number, now: numb
     paymentMode: row.paymentMode ?? 0,
     studentId: row.studentId,
     studentName: row.studentName,
-    studentImgUrl: row.studentImgUrl,
+    studentImgUrl: pictures(row.studentImgUrl),
     coursePrice: row.coursePrice,
     textbookPrice: row.textbookPrice,
     totalPrice: row.totalPrice,
@@ -168,7 +171,13 @@ export function refundRecords(db: Db, orderId: number, order: 'oldest' | 'newest
 }
 
 /** One page of the parent's orders, newest first, as order list entries. */
-export function orderList(db: Db, parentId: number, current: number, size: number): { records: Record<string, unknown>[]; total: number } {
+export function orderList(
+  db: Db,
+  parentId: number,
+  current: number,
+  size: number,
+  pictures: Pictures = same,
+): { records: Record<string, unknown>[]; total: number } {
   const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE parent_id = ?').get(parentId)?.n ?? 0
   const rows = db
     .prepare<[number, number, number], OrderRow>(`${ORDER_SELECT} WHERE o.parent_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
@@ -183,12 +192,12 @@ export function orderList(db: Db, parentId: number, current: number, size: numbe
     classifyId: row.classifyId ?? 0,
     cateFirstId: row.cateFirstId ?? 0,
     orderTitle: row.orderType === 3 ? row.title : (row.className ?? ''),
-    coverUrl: coverOf(row),
+    coverUrl: pictures(coverOf(row)),
     courseName: row.courseName ?? '',
     lessonCount: row.classHours ?? 0,
     tradeEndTime: Math.floor(row.expiresAt / 1000),
     totalPrice: row.totalPrice,
-    imgUrl: row.studentImgUrl,
+    imgUrl: pictures(row.studentImgUrl),
     studentName: row.studentName,
     studentId: row.studentId,
     gmtCreate: chinaDateTime(row.createdAt),

@@ -1,4 +1,5 @@
 /** The orders area's endpoints: orders, the cashier's pay options and starts, refunds, addresses. */
+import { picturesFor } from '../core/pictures'
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../app/src/common/api'
 import { ownParent } from '../accounts/owned'
@@ -41,9 +42,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(created)
   })
 
-  route(app, ctx, 'GET', API.orderDetails, {}, ({ params, parentId }) => {
+  route(app, ctx, 'GET', API.orderDetails, {}, ({ params, parentId, request }) => {
     const order = mine(parentId, params.id('orderId'))
-    return ok(orderRecord(db, parentId, order.id, clock.now()))
+    return ok(orderRecord(db, parentId, order.id, clock.now(), picturesFor(request)))
   })
 
   route(app, ctx, 'GET', API.orderStatus, {}, ({ params, parentId }) => {
@@ -51,14 +52,14 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ orderId: order.id, status: order.status })
   })
 
-  route(app, ctx, 'GET', API.getFinOrderList, {}, ({ params, parentId }) => {
+  route(app, ctx, 'GET', API.getFinOrderList, {}, ({ params, parentId, request }) => {
     ownParent(parentId, params.id('parentId'))
     const current = params.int('currentPage', 1)
     const size = params.int('pageSize', 15)
     if (current < 1) throw refuse.input('currentPage')
     if (size < 1 || size > PAGE_SIZE_MOST) throw refuse.input('pageSize')
     closeOverdueOrders(db, clock.now())
-    const { records, total } = orderList(db, parentId, current, size)
+    const { records, total } = orderList(db, parentId, current, size, picturesFor(request))
     return ok(page(records, total, current, size))
   })
 

@@ -7,8 +7,8 @@ import { extname, join, relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../app/src/common/api'
 import type { Context } from '../core/kit'
+import { requestOrigin } from '../core/pictures'
 import { imageHostDir } from '../paths'
-import { requestOrigin } from './staticHost'
 
 const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',

@@ -7,8 +7,9 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { AGREEMENT_PATH, INIT_FILE_PATH, PRIVACY_PATH } from '../../../app/src/common/api'
+import { picturesFor, type Pictures } from '../core/pictures'
 import { staticHostDir } from '../paths'
 
 const DOCUMENTS: Record<string, string> = {
@@ -21,17 +22,8 @@ export interface StaticHostOptions {
   initFile?: unknown
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** `http(s)://host[:port]` of the request, or nothing when the Host header is not a plain host. */
-export function requestOrigin(request: FastifyRequest): string | undefined {
-  const host = request.host
-  if (!host || !HOST.test(host)) return undefined
-  return `${request.protocol}://${host}`
-}
-
-function absolute(address: unknown, origin: string | undefined): unknown {
-  return typeof address === 'string' && address.startsWith('/') && !address.startsWith('//') && origin ? origin + address : address
+function absolute(address: unknown, pictures: Pictures): unknown {
+  return typeof address === 'string' ? pictures(address) : address
 }
 
 export function readInitFile(): { code: number; msg: string; data: Record<string, unknown> } {
@@ -49,13 +41,13 @@ export async function staticHost(app: FastifyInstance, options: StaticHostOption
   app.get(INIT_FILE_PATH, async (request, reply) => {
     reply.header('cache-control', 'no-cache')
     if (options.initFile !== undefined) return options.initFile
-    const origin = requestOrigin(request)
+    const pictures = picturesFor(request)
     const aboutUs = shipped.data.aboutUs as Record<string, unknown>
     return {
       ...shipped,
       data: {
         ...shipped.data,
-        aboutUs: { ...aboutUs, agreementUrl: absolute(aboutUs.agreementUrl, origin), privacyUrl: absolute(aboutUs.privacyUrl, origin) },
+        aboutUs: { ...aboutUs, agreementUrl: absolute(aboutUs.agreementUrl, pictures), privacyUrl: absolute(aboutUs.privacyUrl, pictures) },
       },
     }
   })
