@@ -4,10 +4,8 @@
  * both classes run).
  */
 import type { Db } from '../db/database'
-import { readPlan, type PlanEntry } from '../lessons/plan'
-
-/** The SQL condition of an order (alias o) that holds a place at the time bound to `?`. */
-export const HOLDS_PLACE = '(o.status IN (1, 3) OR (o.status = 0 AND o.expires_at > ?))'
+import { readPlan, readSlots, type PlanEntry } from '../lessons/plan'
+import { HOLDS_PLACE } from '../orders/places'
 
 export interface HeldClass {
   classId: number
@@ -33,25 +31,13 @@ export function heldClasses(db: Db, studentId: number, now: number): HeldClass[]
 
 const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
-/** Lesson slots of a plan entry as minutes of the day; malformed slots are left out. */
-export function slots(classTime: string): [number, number][] {
-  const found: [number, number][] = []
-  for (const slot of classTime.trim().split(/\s+/)) {
-    const match = /^(\d{1,2}):(\d{2})-(\d{1,2}):(\d{2})$/.exec(slot)
-    if (!match) continue
-    const [, h1, m1, h2, m2] = match.map(Number) as [number, number, number, number, number]
-    found.push([h1 * 60 + m1, h2 * 60 + m2])
-  }
-  return found
-}
-
 /** The first weekday and slot at which two plans meet, or undefined. */
 export function clashOf(a: PlanEntry[], b: PlanEntry[]): { classWeeks: number; classTime: string } | undefined {
   for (const x of a)
     for (const y of b) {
       if (x.classWeeks !== y.classWeeks) continue
-      for (const [s1, e1] of slots(x.classTime))
-        for (const [s2, e2] of slots(y.classTime)) if (s1 < e2 && s2 < e1) return { classWeeks: y.classWeeks, classTime: y.classTime }
+      for (const p of readSlots(x.classTime))
+        for (const q of readSlots(y.classTime)) if (p.from < q.to && q.from < p.to) return { classWeeks: y.classWeeks, classTime: y.classTime }
     }
   return undefined
 }
@@ -71,12 +57,25 @@ export interface CheckedClass {
   teaching_plan: string
 }
 
+export interface ClassCount {
+  /** The term's limit on classes per child; 0 for none. */
+  limit: number
+  /** Classes of the term in which the child holds a place, the given class left out. */
+  inTerm: number
+  reached: boolean
+}
+
+/** The term's class limit for a child, counted over the classes it holds a place in. */
+export function classCount(db: Db, studentId: number, termId: number, now: number, exceptClassId?: number, held = heldClasses(db, studentId, now)): ClassCount {
+  const limit = db.prepare<[number], { limit: number }>('SELECT class_limit AS "limit" FROM terms WHERE id = ?').get(termId)?.limit ?? 0
+  const inTerm = held.filter((c) => c.termId === termId && c.classId !== exceptClassId).length
+  return { limit, inTerm, reached: limit > 0 && inTerm >= limit }
+}
+
 /** The class check of a child for a class. */
 export function checkClass(db: Db, studentId: number, target: CheckedClass, now: number): ClassCheck {
   const held = heldClasses(db, studentId, now).filter((c) => c.classId !== target.id)
-  const limit = db.prepare<[number], { limit: number }>('SELECT class_limit AS "limit" FROM terms WHERE id = ?').get(target.term_id)?.limit ?? 0
-  const inTerm = held.filter((c) => c.termId === target.term_id).length
-  const isClassCount = limit > 0 && inTerm >= limit
+  const { limit, inTerm, reached: isClassCount } = classCount(db, studentId, target.term_id, now, target.id, held)
   const plan = readPlan(target.teaching_plan)
   let teaCourseDO: ClassCheck['teaCourseDO'] = null
   for (const other of held) {

@@ -3,11 +3,12 @@
  * transaction, so of two parents asking for the last place exactly one gets it.
  */
 import { ownStudent } from '../accounts/owned'
+import { classCount } from '../catalogue/check'
 import { classForOrder, placesLeft } from '../catalogue/classes'
 import { refuse } from '../core/kit'
 import type { Db } from '../db/database'
 import { newOrderNo } from './numbers'
-import { closeOverdueOrders } from './places'
+import { closeOverdueOrders, HOLDS_PLACE } from './places'
 
 export const CLASS_UNKNOWN = '班级不存在'
 export const NOT_OPEN_YET = '报名尚未开始'
@@ -24,9 +25,6 @@ export interface OrderAsk {
   buyTextbook: boolean
 }
 
-/** Orders of the child that hold a place (paid, under review, or unpaid before the deadline). */
-const HOLDING = '(o.status IN (1, 3) OR (o.status = 0 AND o.expires_at > ?))'
-
 export function createCourseOrder(db: Db, ask: OrderAsk, now: number, deadlineMinutes: number): { orderId: number; orderNo: string } {
   ownStudent(db, ask.parentId, ask.studentId)
   return db
@@ -42,19 +40,12 @@ export function createCourseOrder(db: Db, ask: OrderAsk, now: number, deadlineMi
         .get(ask.studentId)
       if (klass.grades.length > 0 && student?.ordinal != null && !klass.grades.includes(student.ordinal)) throw refuse.rule(WRONG_GRADE)
 
-      const holds = db.prepare(`SELECT 1 AS yes FROM orders o WHERE o.student_id = ? AND o.class_id = ? AND ${HOLDING}`).get(ask.studentId, ask.classId, now)
+      const holds = db
+        .prepare(`SELECT 1 AS yes FROM orders o WHERE o.student_id = ? AND o.class_id = ? AND ${HOLDS_PLACE}`)
+        .get(ask.studentId, ask.classId, now)
       if (holds) throw refuse.rule(ALREADY_SIGNED_UP)
 
-      const limit = db.prepare<[number], { n: number }>('SELECT class_limit AS n FROM terms WHERE id = ?').get(klass.termId)?.n ?? 0
-      if (limit > 0) {
-        const held =
-          db
-            .prepare<[number, number, number], { n: number }>(
-              `SELECT COUNT(*) AS n FROM orders o JOIN classes c ON c.id = o.class_id WHERE o.student_id = ? AND c.term_id = ? AND ${HOLDING}`,
-            )
-            .get(ask.studentId, klass.termId, now)?.n ?? 0
-        if (held >= limit) throw refuse.rule(CLASS_LIMIT)
-      }
+      if (classCount(db, ask.studentId, klass.termId, now).reached) throw refuse.rule(CLASS_LIMIT)
 
       if (placesLeft(db, ask.classId, now) <= 0) throw refuse.rule(CLASS_FULL)
 
