@@ -1,6 +1,7 @@
 /** Small fixtures for the accounts tests: a parent of its own, and an order holding a place. */
 import type { FastifyInstance } from 'fastify'
 import { SEEDED_CLASSES } from '../catalogue/seed'
+import { orderFor } from '../fixtures'
 import { clientOf, type TestClient } from '../testing'
 import { parentOfMobile } from './parents'
 
@@ -20,26 +21,20 @@ export function bindStudent(server: FastifyInstance, parentId: number, studentId
   db.prepare('INSERT INTO parent_students (parent_id, student_id, created_at) VALUES (?, ?, ?)').run(parentId, studentId, clock.now())
 }
 
-/** An order of the parent for a seeded class; returns its id. */
+/** An order of the parent for a seeded class, with times relative to the server's clock; returns its id. */
 export function addOrder(
   server: FastifyInstance,
   order: { parentId: number; studentId: number; status: number; expiresInMs: number; createdAgoMs?: number; classId?: number },
 ): number {
   const { db, clock } = server.standin.ctx
   const now = clock.now()
-  const inserted = db
-    .prepare(
-      `INSERT INTO orders (order_no, parent_id, student_id, class_id, status, course_price, textbook_price, total_price, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, 100, 0, 100, ?, ?)`,
-    )
-    .run(
-      `T${now}${Math.random().toString(36).slice(2, 10)}`,
-      order.parentId,
-      order.studentId,
-      order.classId ?? SEEDED_CLASSES.open,
-      order.status,
-      now + order.expiresInMs,
-      now - (order.createdAgoMs ?? 0),
-    )
-  return Number(inserted.lastInsertRowid)
+  return orderFor(
+    db,
+    order.studentId,
+    order.classId ?? SEEDED_CLASSES.open,
+    now - (order.createdAgoMs ?? 0),
+    order.status,
+    now + order.expiresInMs,
+    order.parentId,
+  )
 }

@@ -4,7 +4,7 @@ import { API } from '../../../app/src/common/api'
 import { DAY_MS } from '../core/time'
 import type { Db } from '../db/database'
 import { CLOCK, clientOf, testClient, testServer, type TestClient } from '../testing'
-import { newChild, orderFor } from './fixtures'
+import { newChild, orderFor } from '../fixtures'
 import { SEEDED_CLASSES as C, SEEDED_TERMS as T } from './seed'
 
 let server: FastifyInstance

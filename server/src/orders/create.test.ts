@@ -5,7 +5,8 @@ import { placesLeft } from '../catalogue/classes'
 import type { Db } from '../db/database'
 import { CLOCK, clientOf, testServer, type TestClient } from '../testing'
 import { ALREADY_SIGNED_UP, CLASS_FULL, CLASS_UNKNOWN, NOT_OPEN_YET } from './create'
-import { addClass, newChild, type ClassFixture } from './fixtures'
+import { newChild } from '../fixtures'
+import { addClass, type ClassFixture } from './fixtures'
 
 let server: FastifyInstance
 let db: Db

@@ -1,9 +1,8 @@
 /**
  * Small fixtures for the orders area's tests: a class with chosen prices and places, in a term of
- * school 1 (or a free-of-charge term), and a fresh child of a parent.
+ * school 1 (or a free-of-charge term). A fresh child comes from the shared fixtures.
  */
 import type { Db } from '../db/database'
-import { formClassId, gradeId } from '../places/seed'
 
 let made = 0
 
@@ -66,16 +65,4 @@ export function addClass(db: Db, f: ClassFixture = {}): { classId: number; cours
   )
   for (let g = 1; g <= 6; g++) db.prepare('INSERT INTO class_grades (class_id, grade_ordinal) VALUES (?, ?)').run(classId, g)
   return { classId, courseId }
-}
-
-/** A new child of the parent at school 1, grade 3; returns its id. */
-export function newChild(db: Db, parentId: number): number {
-  made++
-  const id = Number(
-    db
-      .prepare('INSERT INTO students (name, school_id, grade_id, form_class_id, student_no, created_at) VALUES (?, 1, ?, ?, ?, 0)')
-      .run(`测试孩子${made}`, gradeId(1, 3), formClassId(1, 3, 1), `Q${made}`).lastInsertRowid,
-  )
-  db.prepare('INSERT INTO parent_students (parent_id, student_id, created_at) VALUES (?, ?, 0)').run(parentId, id)
-  return id
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../app/src/common/api'
-import { newChild, orderFor } from '../catalogue/fixtures'
+import { newChild, orderFor } from '../fixtures'
 import { SEEDED_CLASSES as C } from '../catalogue/seed'
 import { DAY_MS } from '../core/time'
 import type { Db } from '../db/database'
