@@ -9,6 +9,11 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
+/** Unix time in whole seconds. */
+export function unixSeconds(ms: number): number {
+  return Math.floor(ms / 1000)
+}
+
 /** 'YYYY-MM-DD' in China time. */
 export function chinaDate(ms: number): string {
   const d = new Date(ms + CHINA_OFFSET_MS)

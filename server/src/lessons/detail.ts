@@ -1,5 +1,5 @@
 /** The lesson detail of one child's lesson, with the parent's rating and the teacher's report. */
-import { chinaDateTime, chinaMidnight } from '../core/time'
+import { chinaDateTime, chinaMidnight, unixSeconds } from '../core/time'
 import type { Db } from '../db/database'
 import { readPlan } from './plan'
 import { readTextList, type Pictures } from './pictures'
@@ -56,7 +56,6 @@ export interface TeacherReport {
 }
 
 /** Seconds since the epoch, as the client reads lesson times. */
-export const seconds = (ms: number): number => Math.floor(ms / 1000)
 
 export function parentEvaluation(db: Db, scheduleId: number, pictures: Pictures): ParentEvaluation | null {
   const row = db
@@ -129,8 +128,8 @@ export function lessonDetail(db: Db, scheduleId: number, now: number, pictures: 
     coverUrl: pictures(row.coverUrl),
     inClass: lessonState(startsAt, endsAt, now),
     checkStatus: attendance(recorded, startsAt, now),
-    distanceClassTime: seconds(startsAt),
-    attendDate: seconds(chinaMidnight(startsAt)),
+    distanceClassTime: unixSeconds(startsAt),
+    attendDate: unixSeconds(chinaMidnight(startsAt)),
     teacherName: row.teacherName ?? '',
     teacherImgUrl: pictures(row.teacherImgUrl ?? ''),
     teacherSourceType: row.teacherSourceType ?? 0,

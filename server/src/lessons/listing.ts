@@ -3,9 +3,8 @@
  * day may continue on the next page), the lesson waiting for the parent's rating, and the
  * finished lessons of a child in a term.
  */
-import { chinaMidnight } from '../core/time'
+import { chinaMidnight, unixSeconds } from '../core/time'
 import type { Db } from '../db/database'
-import { seconds } from './detail'
 import type { Pictures } from './pictures'
 import { ABSENT, ATTENDANCE_SQL, ATTENDED, heldCounts, ON_LEAVE } from './timetable'
 
@@ -82,7 +81,7 @@ export function timetablePage(
           .all(...filter, limit, offset)
   const days: Record<string, TimetableEntry[]> = {}
   for (const { startsAt, ...entry } of rows) {
-    const key = String(seconds(chinaMidnight(startsAt)))
+    const key = String(unixSeconds(chinaMidnight(startsAt)))
     ;(days[key] ??= []).push({ ...entry, imgUrl: pictures(entry.imgUrl), courseImgUrl: pictures(entry.courseImgUrl) })
   }
   return { days, studentCount }
@@ -118,7 +117,7 @@ export function lessonToRate(db: Db, parentId: number, now: number, pictures: Pi
     .get(parentId, now, now)
   if (!row) return null
   const { startsAt, ...rest } = row
-  return { ...rest, imgUrl: pictures(rest.imgUrl), attendDate: seconds(chinaMidnight(startsAt)) }
+  return { ...rest, imgUrl: pictures(rest.imgUrl), attendDate: unixSeconds(chinaMidnight(startsAt)) }
 }
 
 /** Attendance as the term lists read it: 1 present, 2 on leave, 3 absent. */
@@ -154,7 +153,7 @@ export function termLessons(db: Db, studentId: number, termId: number, now: numb
     absentCount: counts.onLeave,
     studentAttendDetails: rows.map((row) => ({
       scheduleId: row.scheduleId,
-      attendDate: seconds(chinaMidnight(row.startsAt)),
+      attendDate: unixSeconds(chinaMidnight(row.startsAt)),
       classTime: row.classTime,
       className: row.className,
       attendStatus: LIST_STATUS[row.status] ?? 0,

@@ -1,7 +1,7 @@
 /** The order records the client reads: the order detail, the order list entry and refund records. */
 import type { Pictures } from '../core/pictures'
 import { mustOwn } from '../core/kit'
-import { chinaDateTime } from '../core/time'
+import { chinaDateTime, unixSeconds } from '../core/time'
 import type { Db } from '../db/database'
 import { REFUND_STATUS, withinRefundDeadline, type RefundRecord } from './refunds'
 
@@ -131,7 +131,7 @@ export function orderRecord(db: Db, parentId: number, orderId: number, now: numb
     refundSetting: row.refundSetting ?? '',
     refundSingle: row.refundSingle === 1,
     tradeTimeExpire: chinaDateTime(row.expiresAt),
-    tradeEndTime: Math.floor(row.expiresAt / 1000),
+    tradeEndTime: unixSeconds(row.expiresAt),
     gmtCreate: chinaDateTime(row.createdAt),
     payType: row.payType,
     payTypeText: row.payType === null ? '' : (PAY_TYPE_TEXT[row.payType] ?? ''),
@@ -195,7 +195,7 @@ export function orderList(
     coverUrl: pictures(coverOf(row)),
     courseName: row.courseName ?? '',
     lessonCount: row.classHours ?? 0,
-    tradeEndTime: Math.floor(row.expiresAt / 1000),
+    tradeEndTime: unixSeconds(row.expiresAt),
     totalPrice: row.totalPrice,
     imgUrl: pictures(row.studentImgUrl),
     studentName: row.studentName,
