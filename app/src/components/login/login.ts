@@ -1,0 +1,171 @@
+/**
+ * The login sheet: a full-screen layer a host page puts over itself. The parent asks for an SMS
+ * code, types it and logs in; the sheet stores the tokens and the parent record, sets the login
+ * flag, tells its host through `loginRes` and closes.
+ */
+import { reactive } from 'vue'
+import { API } from '../../common/api'
+import { loadParentInfo } from '../../common/children'
+import { envelope } from '../../common/request'
+import type { PageContext } from '../../nav/types'
+
+export interface LoginState {
+  show: boolean
+  mobile: string
+  code: string
+  /** Seconds before another code may be asked for; 0 = it may be asked for now. */
+  count: number
+  beian: string
+  beianEdu: string
+}
+
+export interface LoginSheet {
+  state: LoginState
+  open(): void
+  close(): void
+  getCode(): Promise<void>
+  login(): Promise<void>
+}
+
+export interface LoginEvents {
+  /** Raised once per successful login, before the sheet closes. */
+  loginRes?: () => void
+}
+
+export const CODE_MODE = 'quillmoor_login'
+export const COUNTDOWN_SECONDS = 60
+/** How long after an accepted tap on the code button another tap is ignored. */
+export const CODE_TAP_GUARD_MS = 1000
+export const CODE_SENT = '发送成功'
+export const CODE_NOT_SENT = '验证码发送失败，请稍后再试'
+export const LOGIN_FAILED = '登录失败，请稍后再试'
+export const ENTER_CODE = '请输入验证码'
+
+const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** Checks a typed mobile number: '' when it may be sent, otherwise the text to show. */
+export function checkMobile(mobile: string): string {
+  if (mobile.trim() === '') return '请输入手机号'
+  if (!MOBILE_PATTERN.test(mobile)) return '手机号格式不正确'
+  return ''
+}
+
+/** The code button's text: what it offers, or how long until it offers it again. */
+export function codeButtonText(count: number): string {
+  return count <= 0 ? '获取验证码' : `${count}s后再试`
+}
+
+interface LoginAnswer {
+  accessToken?: { accessToken?: unknown; refreshToken?: unknown }
+}
+
+function isToken(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+export function createLoginSheet(ctx: PageContext, events: LoginEvents = {}): LoginSheet {
+  const state = reactive<LoginState>({
+    show: false,
+    mobile: '',
+    code: '',
+    count: 0,
+    beian: ctx.app.globalData.bei_an_code,
+    beianEdu: ctx.app.globalData.bei_an_code_edu,
+  })
+  let timer: number | undefined
+  let lastCodeTap = -Infinity
+  let loggingIn = false
+
+  const toast = (text: string) => ctx.$all.toast(text)
+
+  function stopCountdown(): void {
+    ctx.page.scope.clearTimer(timer)
+    timer = undefined
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    state.count = COUNTDOWN_SECONDS
+    timer = ctx.page.scope.setInterval(() => {
+      state.count -= 1
+      if (state.count <= 0) {
+        state.count = 0
+        stopCountdown()
+      }
+    }, 1000)
+  }
+
+  /** Shows the number's fault, if it has one; whether the number may be sent. */
+  function mobileOk(): boolean {
+    const fault = checkMobile(state.mobile)
+    if (fault) toast(fault)
+    return !fault
+  }
+
+  async function signIn(): Promise<void> {
+    const body = envelope(await ctx.$myPostRequest<unknown>(API.smsLogin, { mobile: state.mobile, smscode: state.code }))
+    const tokens = (body as LoginAnswer).accessToken
+    const code = Number(body.code)
+    if ((code !== 0 && code !== 2046) || !isToken(tokens?.accessToken) || !isToken(tokens.refreshToken)) {
+      toast(body.msg || LOGIN_FAILED)
+      return
+    }
+    ctx.store.set('token', tokens.accessToken)
+    ctx.store.set('refreshToken', tokens.refreshToken)
+    ctx.app.globalData.isLogin = true
+    const parent = await loadParentInfo(ctx)
+    if (!parent.ok) {
+      toast(parent.msg)
+      return
+    }
+    events.loginRes?.()
+    sheet.close()
+  }
+
+  const sheet: LoginSheet = {
+    state,
+
+    open() {
+      stopCountdown()
+      state.count = 0
+      state.mobile = ''
+      state.code = ''
+      state.show = true
+    },
+
+    close() {
+      state.show = false
+    },
+
+    async getCode() {
+      if (state.count > 0) return
+      const now = Date.now()
+      if (now - lastCodeTap < CODE_TAP_GUARD_MS) return
+      lastCodeTap = now
+      if (!mobileOk()) return
+      const body = envelope(await ctx.$myGetRequest<unknown>(API.getSmscode, { mobile: state.mobile, mode: CODE_MODE }))
+      if (Number(body.code) === 0) {
+        startCountdown()
+        toast(CODE_SENT)
+      } else {
+        toast(body.msg || CODE_NOT_SENT)
+      }
+    },
+
+    async login() {
+      if (loggingIn) return
+      if (!mobileOk()) return
+      if (state.code.trim() === '') {
+        toast(ENTER_CODE)
+        return
+      }
+      loggingIn = true
+      try {
+        await signIn()
+      } finally {
+        loggingIn = false
+      }
+    },
+  }
+  return sheet
+}
