@@ -78,33 +78,48 @@ export async function loadedBytes(browser: Browser, url: string): Promise<Loaded
  * Reports the home mark through the console as soon as it is made. Waiting this way costs the page
  * nothing, where polling from outside would run the automation's own script beside the start-up.
  */
-function reportHomeMark(name: string): void {
+function reportMark(name: string): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === name) console.debug(`${name} ${entry.startTime}`)
   }).observe({ type: 'mark' })
 }
 
-function homeMarkReported(page: Page, timeout = 30_000): Promise<number> {
+function markReported(page: Page, mark: string, timeout = 30_000): Promise<number> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${page.url()} did not mark '${HOME_MARK}' within ${timeout} ms`)), timeout)
+    const timer = setTimeout(() => reject(new Error(`${page.url()} did not mark '${mark}' within ${timeout} ms`)), timeout)
     page.on('console', (message) => {
       const [name, time] = message.text().split(' ')
-      if (name !== HOME_MARK) return
+      if (name !== mark) return
       clearTimeout(timer)
       resolve(Number(time))
     })
   })
 }
 
-/** One cold start in a fresh context (empty cache) with the CPU slowed `cpuSlowdown` times. */
-export async function coldStart(browser: Browser, url: string, cpuSlowdown = 4): Promise<number> {
+export interface ColdStartOptions {
+  /** The performance mark that ends the run; the home page's first render by default. */
+  mark?: string
+  /** Device store entries (before JSON encoding) the app finds on its first load. */
+  storage?: Record<string, unknown>
+  cpuSlowdown?: number
+}
+
+/** One cold start in a fresh context (empty cache) with the CPU slowed (4 times by default). */
+export async function coldStart(browser: Browser, url: string, options: ColdStartOptions = {}): Promise<number> {
+  const { mark = HOME_MARK, storage, cpuSlowdown = 4 } = options
   const context = await browser.newContext({ ...PHONE })
   try {
-    await context.addInitScript(reportHomeMark, HOME_MARK)
+    if (storage) {
+      const entries = Object.entries(storage).map(([name, value]) => [`qm:${name}`, JSON.stringify(value)] as const)
+      await context.addInitScript((entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, value)
+      }, entries)
+    }
+    await context.addInitScript(reportMark, mark)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    const rendered = homeMarkReported(page)
+    const rendered = markReported(page, mark)
     await page.goto(url, { waitUntil: 'commit' })
     return await rendered
   } finally {

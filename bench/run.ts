@@ -6,11 +6,12 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
-import { launchChromium, openPhone, startStandin } from '../e2e/harness'
+import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from '../e2e/harness'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
 import {
   type HeapGrowth,
   type LoadedBytes,
+  type ColdStartOptions,
   type Summary,
   coldStart,
   heapAcrossVisits,
@@ -25,11 +26,12 @@ const RUNS = 7
 const HEAP_CYCLES = 50
 const HEAP_WARM_UP = 10
 const SIGN_UP_TAB = '报名'
-const TARGETS = { homeGzipKB: 110, coldStartRatio: 1.3, heapGrowth: 0.1 }
+const TARGETS = { homeGzipKB: 110, coldStartRatio: 1.3, loggedInColdStartRatio: 1.6, heapGrowth: 0.1 }
+/** Marked by the home page once a logged-in parent's term cards are on screen. */
+const TERMS_MARK = 'home-terms'
+/** The sample parent, whose first child has term cards. */
+const SAMPLE_PARENT = 1
 const outFile = fileURLToPath(new URL('./out/latest.json', import.meta.url))
-
-/** A parent logged in with a child selected (device store entries, before JSON encoding). */
-const LOGGED_IN_WITH_CHILD = { token: 'bench-token', childInfo: { id: 1, studentName: '小明' } }
 
 // Build tools and servers may print to stdout; keep it for the result alone.
 console.log = console.error
@@ -37,9 +39,17 @@ console.info = console.error
 
 const progress = (text: string): void => void process.stderr.write(`[bench] ${text}\n`)
 
+interface ColdStarts {
+  app: Summary
+  baseline: Summary
+  ratio: number
+}
+
 interface Figures {
   homeBytes: { app: LoadedBytes; baseline: LoadedBytes }
-  coldStart: { app: Summary; baseline: Summary; ratio: number }
+  coldStart: ColdStarts
+  /** To the home page of a logged-in parent showing the child's term cards. */
+  loggedInColdStart: ColdStarts
   tapToPage: Summary
   heap: HeapGrowth
 }
@@ -53,32 +63,32 @@ async function measureHomeBytes(browser: Browser, appUrl: string, baselineUrl: s
  * App and baseline runs alternate, so that a slow moment of the machine weighs on both alike; one
  * unrecorded run of each comes first.
  */
-async function measureColdStart(browser: Browser, appUrl: string, baselineUrl: string): Promise<Figures['coldStart']> {
-  await coldStart(browser, appUrl)
+async function measureColdStart(browser: Browser, appUrl: string, baselineUrl: string, what: string, app: ColdStartOptions = {}): Promise<ColdStarts> {
+  await coldStart(browser, appUrl, app)
   await coldStart(browser, baselineUrl)
   const appRuns: number[] = []
   const baselineRuns: number[] = []
   for (let run = 0; run < RUNS; run++) {
-    progress(`cold start ${run + 1}/${RUNS}`)
-    appRuns.push(await coldStart(browser, appUrl))
+    progress(`${what} ${run + 1}/${RUNS}`)
+    appRuns.push(await coldStart(browser, appUrl, app))
     baselineRuns.push(await coldStart(browser, baselineUrl))
   }
-  const app = summarize(appRuns)
+  const appSummary = summarize(appRuns)
   const baseline = summarize(baselineRuns)
-  return { app, baseline, ratio: Number((app.median / baseline.median).toFixed(3)) }
+  return { app: appSummary, baseline, ratio: Number((appSummary.median / baseline.median).toFixed(3)) }
 }
 
 /** Opens the app's home page logged in with a child, once it has rendered and settled. */
-async function openLoggedInHome(browser: Browser, appUrl: string) {
-  const { page } = await openPhone(browser, appUrl, { storage: LOGGED_IN_WITH_CHILD })
+async function openLoggedInHome(browser: Browser, standin: Standin) {
+  const { page } = await openPhone(browser, standin.url, { storage: await loggedInStorage(standin, SAMPLE_PARENT, true) })
   await homeRenderedAt(page)
   await settle(page)
   return page
 }
 
-async function measureTapToPage(browser: Browser, appUrl: string): Promise<Summary> {
+async function measureTapToPage(browser: Browser, standin: Standin): Promise<Summary> {
   progress(`tap to page, ${RUNS} taps`)
-  const page = await openLoggedInHome(browser, appUrl)
+  const page = await openLoggedInHome(browser, standin)
   try {
     return summarize(await tapToPage(page, SIGN_UP_TAB, RUNS))
   } finally {
@@ -86,9 +96,9 @@ async function measureTapToPage(browser: Browser, appUrl: string): Promise<Summa
   }
 }
 
-async function measureHeap(browser: Browser, appUrl: string): Promise<HeapGrowth> {
+async function measureHeap(browser: Browser, standin: Standin): Promise<HeapGrowth> {
   progress(`heap, ${HEAP_WARM_UP} + ${HEAP_CYCLES} visits`)
-  const page = await openLoggedInHome(browser, appUrl)
+  const page = await openLoggedInHome(browser, standin)
   try {
     return await heapAcrossVisits(page, SIGN_UP_TAB, HEAP_CYCLES, HEAP_WARM_UP)
   } finally {
@@ -104,6 +114,7 @@ function report(figures: Figures) {
     pass: {
       homeGzipKB: figures.homeBytes.app.gzipKB <= TARGETS.homeGzipKB,
       coldStartRatio: figures.coldStart.ratio <= TARGETS.coldStartRatio,
+      loggedInColdStartRatio: figures.loggedInColdStart.ratio <= TARGETS.loggedInColdStartRatio,
       heapGrowth: figures.heap.growth <= TARGETS.heapGrowth,
     },
   }
@@ -121,9 +132,13 @@ async function measureAll(): Promise<Figures> {
     stops.push(() => browser.close())
     return {
       homeBytes: await measureHomeBytes(browser, standin.url, baseline.url),
-      coldStart: await measureColdStart(browser, standin.url, baseline.url),
-      tapToPage: await measureTapToPage(browser, standin.url),
-      heap: await measureHeap(browser, standin.url),
+      coldStart: await measureColdStart(browser, standin.url, baseline.url, 'cold start'),
+      loggedInColdStart: await measureColdStart(browser, standin.url, baseline.url, 'cold start logged in', {
+        mark: TERMS_MARK,
+        storage: await loggedInStorage(standin, SAMPLE_PARENT, true),
+      }),
+      tapToPage: await measureTapToPage(browser, standin),
+      heap: await measureHeap(browser, standin),
     }
   } finally {
     for (const stop of stops.reverse()) await stop().catch((error: unknown) => progress(`stopping failed: ${String(error)}`))

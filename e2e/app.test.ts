@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium, openPhone, startStandin } from './harness'
+import { launchChromium, loggedInStorage, openPhone, startStandin } from './harness'
 
 let browser: Browser
 let standin: Awaited<ReturnType<typeof startStandin>>
@@ -15,11 +15,12 @@ afterAll(async () => {
   await standin?.close()
 })
 
-const loggedInWithChild = { token: 'e2e-token', childInfo: { id: 1, studentName: '小明' } }
+/** The home page's guide heading, shown whether logged in or not. */
+const HOME = '快速入门操作指南'
 
 async function phone(storage?: Record<string, unknown>): Promise<Page> {
   const { page } = await openPhone(browser, standin.url, storage ? { storage } : undefined)
-  await expect.poll(() => page.getByRole('heading', { name: 'Quillmoor' }).isVisible()).toBe(true)
+  await expect.poll(() => page.getByRole('heading', { name: HOME }).isVisible()).toBe(true)
   return page
 }
 
@@ -40,38 +41,38 @@ describe('the home page and the tab bar', () => {
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.innerText()).toContain('暂未登录，请先登录')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => visible(page, 'heading', '登录')).toBe(true)
+    await expect.poll(() => visible(page, 'dialog', '登录')).toBe(true)
     expect(await visible(page, 'heading', '课表')).toBe(false)
     await page.context().close()
   })
 
   it('logged in with a child, the middle button opens the sign-up page and the back button returns', async () => {
-    const page = await phone(loggedInWithChild)
+    const page = await phone(await loggedInStorage(standin, 1, true))
     await page.getByRole('tab', { name: '报名' }).click()
     await expect.poll(() => visible(page, 'heading', '报名')).toBe(true)
     expect(page.url()).toContain('signUp')
     await page.goBack()
     await expect.poll(() => visible(page, 'heading', '报名')).toBe(false)
-    expect(await visible(page, 'heading', 'Quillmoor')).toBe(true)
+    expect(await visible(page, 'heading', HOME)).toBe(true)
     await page.context().close()
   })
 
   it('logged in, tabs switch and keep their pages; a reload starts again at home', async () => {
-    const page = await phone(loggedInWithChild)
+    const page = await phone(await loggedInStorage(standin, 1, true))
     await page.getByRole('tab', { name: '订单' }).click()
     await expect.poll(() => visible(page, 'heading', '订单')).toBe(true)
     await page.getByRole('tab', { name: '首页' }).last().click()
-    await expect.poll(() => visible(page, 'heading', 'Quillmoor')).toBe(true)
+    await expect.poll(() => visible(page, 'heading', HOME)).toBe(true)
     await page.getByRole('tab', { name: '报名' }).click()
     await expect.poll(() => visible(page, 'heading', '报名')).toBe(true)
     await page.reload()
-    await expect.poll(() => visible(page, 'heading', 'Quillmoor')).toBe(true)
+    await expect.poll(() => visible(page, 'heading', HOME)).toBe(true)
     expect(await visible(page, 'heading', '报名')).toBe(false)
     await page.context().close()
   })
 
   it('logged in without a child, the middle button offers to bind one', async () => {
-    const page = await phone({ token: 'e2e-token' })
+    const page = await phone(await loggedInStorage(standin, '13600000002'))
     await page.getByRole('tab', { name: '报名' }).click()
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.innerText()).toContain('请先绑定孩子')

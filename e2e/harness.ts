@@ -10,6 +10,10 @@ import type { FastifyInstance } from 'fastify'
 import { readServerSettings } from '../config/settings'
 import { buildServer } from '../server/src/app'
 import { defaultDistDir } from '../server/src/paths'
+import { issueTokens } from '../server/src/core/auth'
+import { parentOfMobile } from '../server/src/accounts/parents'
+import { testClient } from '../server/src/testing'
+import { API } from '../app/src/common/api'
 
 export interface Standin {
   /** `http://127.0.0.1:PORT`, no trailing slash. */
@@ -79,9 +83,10 @@ const SEEDED_FLAG = 'qm-harness:seeded'
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { storage?: Record<string, unknown> } = {},
+  options: { storage?: Record<string, unknown>; prepare?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
+  await options.prepare?.(context)
   if (options.storage) {
     const entries = Object.entries(options.storage).map(([name, value]) => [STORE_PREFIX + name, JSON.stringify(value)] as const)
     // Only the first load of the tab is seeded: a reload keeps what the app has written since.
@@ -98,4 +103,23 @@ export async function openPhone(
   const page = await context.newPage()
   await page.goto(url)
   return { context, page }
+}
+
+/**
+ * Device store entries of a parent already logged in (tokens issued by the stand-in itself, as a
+ * login would), with the parent record; `withChild` also selects the parent's first child. A
+ * mobile number names a parent who is created if new.
+ */
+export async function loggedInStorage(standin: Standin, parent: number | string, withChild = false): Promise<Record<string, unknown>> {
+  const { db, clock, settings } = standin.server.standin.ctx
+  const parentId = typeof parent === 'number' ? parent : parentOfMobile(db, parent, clock.now()).id
+  const token = issueTokens(db, parentId, clock.now(), settings).accessToken
+  const client = testClient(standin.server, token)
+  const record = await client.post<Record<string, unknown>>(API.getParentInfo)
+  const storage: Record<string, unknown> = { token, parentInfo: record.body.data }
+  if (withChild) {
+    const children = await client.get<Record<string, unknown>[]>(API.listStudentByParentId + parentId)
+    storage.childInfo = children.body.data[0]
+  }
+  return storage
 }

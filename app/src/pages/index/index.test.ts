@@ -1,34 +1,315 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/testApp'
-import type { HomeModel } from './index'
+import { API } from '../../common/api'
+import { LOGIN_EXPIRED } from '../../common/request'
+import { createTestApp, flush, type TestAppOptions } from '../../testing/testApp'
+import { calcCount, termCard, UNPAID_ORDER_PROMPT, type HomeModel } from './index'
 
-async function home(query = '', store: Record<string, unknown> = {}) {
-  const t = createTestApp({ store })
-  await t.app.nav.reLaunch(`/pages/index/index${query}`)
-  return { ...t, model: t.app.nav.top()!.model as unknown as HomeModel }
+const ann = { id: 11, studentName: 'Ann', schoolName: '一小' }
+const bob = { id: 12, studentName: 'Bob', schoolName: '二小' }
+const term = {
+  termId: 7,
+  termName: '2024秋季',
+  startDate: '2024-09-01',
+  endDate: '2025-01-15',
+  enrollCount: 2345,
+  agreementRequired: 1,
+  agreementContent: '<p>须知</p>',
+  studentClassInfo: { classCount: 2, startCount: 1, waitCount: 1 },
+  studentLessonInfo: { beenLessonCount: 8, attendCount: 7, attendRate: 87.5 },
+}
+const loggedIn = { token: 't', parentInfo: { id: 1 } }
+const CHILDREN = `${API.listStudentByParentId}1`
+
+/** A test app whose API answers the home page's four requests; `answers` overrides any of them. */
+function scripted(options: TestAppOptions & { answers?: Record<string, unknown> } = {}) {
+  const t = createTestApp(options)
+  const answers: Record<string, unknown> = {
+    [CHILDREN]: { body: { code: 0, data: [ann, bob] } },
+    [API.newsList]: { body: { code: 0, data: [{ coverUrl: 'https://img.test/b1.png', title: 'News' }] } },
+    [API.newStudentInfo]: { body: { code: 0, data: [term] } },
+    [API.getStudentBoundEvaluation]: {
+      body: {
+        code: 0,
+        data: [{ id: 3, evaluationId: 30, classId: 5, title: '满意度', startTime: '2024-09-01 08:00:00', endTime: '2024-09-30 20:00:00', fillOrNot: true }],
+      },
+    },
+    ...options.answers,
+  }
+  for (const [path, answer] of Object.entries(answers)) t.shell.on('GET', path, answer as never)
+  return t
 }
 
-describe('the home page', () => {
-  it('reads the login state only once start-up has finished', async () => {
-    const { app, model } = await home('', { token: 't' })
-    await flush()
-    expect(model.state).toMatchObject({ launched: false, isLogin: false })
-    await app.launch()
-    await flush()
-    expect(model.state).toMatchObject({ launched: true, isLogin: true, loginOpen: false })
+async function openHome(t: ReturnType<typeof scripted>, query = '') {
+  await t.app.nav.reLaunch(`/pages/index/index${query}`)
+  await t.app.launch()
+  await flush()
+  const page = t.app.nav.top()!
+  return { page, model: page.model as unknown as HomeModel }
+}
+
+const studentIdsOf = (t: ReturnType<typeof scripted>, path: string) => t.shell.requestsTo(path).map((r) => (r.data as Record<string, unknown>).studentId)
+
+describe('the home page on load and show', () => {
+  it('logged out: banners for no child, no children list, the guide only', async () => {
+    const t = scripted()
+    const { model } = await openHome(t)
+    expect(model.state).toMatchObject({ launched: true, isLogin: false, semesterInfo: [] })
+    expect(studentIdsOf(t, API.newsList).every((id) => id === '')).toBe(true)
+    expect(model.state.bannerList).toHaveLength(1)
+    expect(t.shell.requestsTo(CHILDREN)).toHaveLength(0)
+    expect(t.shell.requestsTo(API.newStudentInfo)).toHaveLength(0)
+    expect(t.shell.requestsTo(API.getStudentBoundEvaluation)).toHaveLength(0)
   })
 
-  it('opens the login sheet when opened after an expired login', async () => {
-    const { model } = await home('?status=401')
-    expect(model.state.loginOpen).toBe(true)
+  it('logged in with a stored child: no children list, the child’s banners, terms and questionnaires', async () => {
+    const t = scripted({ store: { ...loggedIn, childInfo: bob } })
+    const { model } = await openHome(t)
+    expect(t.shell.requestsTo(CHILDREN)).toHaveLength(0)
+    for (const path of [API.newStudentInfo, API.getStudentBoundEvaluation]) expect(studentIdsOf(t, path)).toEqual(['12'])
+    expect(studentIdsOf(t, API.newsList)).toContain('12')
+    expect(model.state.childInfo).toEqual(bob)
+    expect(model.state.semesterInfo).toEqual([term])
+    expect(t.shell.store.get('semesterInfo')).toEqual([term])
+    expect(model.state.questionnaireList[0].time).toBe('2024-09-01~2024-09-30')
+  })
+
+  it('logged in without a stored child: the list selects the first child and is stored', async () => {
+    const t = scripted({ store: loggedIn })
+    const { model } = await openHome(t)
+    expect(model.state.childInfo).toEqual(ann)
+    expect(t.shell.store.get('childInfo')).toEqual(ann)
+    expect(t.shell.store.get('childrenList')).toEqual([ann, bob])
+    expect(studentIdsOf(t, API.newStudentInfo)).toEqual(['11'])
+  })
+
+  it('an empty children list: no child, no terms, and a pull-down refresh ends right after the list', async () => {
+    const t = scripted({ store: loggedIn, answers: { [CHILDREN]: { body: { code: 0, data: [] } } } })
+    const { page, model } = await openHome(t)
+    expect(model.state.childInfo).toEqual({ id: 0 })
+    t.app.nav.pullDownRefresh(page)
+    expect(page.state.refreshing).toBe(true)
+    await flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(model.state.isReload).toBe(false)
+    expect(t.shell.requestsTo(API.newStudentInfo)).toHaveLength(0)
+    expect(t.shell.requestsTo(API.getStudentBoundEvaluation)).toHaveLength(0)
+  })
+
+  it('opened after an expired login, the login sheet is open', async () => {
+    const t = scripted()
+    const { model } = await openHome(t, '?status=401')
+    expect(model.login.state.show).toBe(true)
+  })
+
+  it('a children list answered with 401 opens the login sheet and ends a refresh', async () => {
+    const t = scripted({ store: loggedIn, answers: { [CHILDREN]: { body: { code: 401, msg: 'expired' } } } })
+    const { page, model } = await openHome(t)
+    expect(model.login.state.show).toBe(true)
+    expect(t.shell.toasts.map((toast) => toast.title)).toContain(LOGIN_EXPIRED)
+    model.login.close()
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(model.login.state.show).toBe(true)
+  })
+
+  it('without a stored parent record the record is read first', async () => {
+    const t = scripted({ store: { token: 't' } })
+    t.shell.on('POST', API.getParentInfo, { body: { code: 0, data: { id: 1, mobile: '13800000000' } } })
+    const { model } = await openHome(t)
+    expect(t.shell.store.get('parentInfo')).toMatchObject({ id: 1 })
+    expect(model.state.childInfo).toEqual(ann)
+  })
+})
+
+describe('the unpaid-order prompt', () => {
+  const unpaid = { [CHILDREN]: { headers: { 'x-order-id': '88', 'x-class-id': '5' }, body: { code: 0, data: [ann] } } }
+
+  it('shows once per page instance, never after a pull-down refresh, and opens the order', async () => {
+    const t = scripted({ store: loggedIn, answers: unpaid })
+    const { page } = await openHome(t)
+    expect(t.shell.modals.map((m) => m.content)).toEqual([UNPAID_ORDER_PROMPT])
+    expect(t.shell.modals[0]).toMatchObject({ confirmText: '去支付', showCancel: true })
+    t.shell.answerModal(true)
+    await flush()
+    expect(t.app.nav.top()!.url).toBe('/pages/order/orderDetail?classId=5&orderId=88')
+    t.app.nav.navigateBack()
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(t.shell.requestsTo(CHILDREN).length).toBeGreaterThan(1)
+    expect(t.shell.modals).toHaveLength(1)
+  })
+
+  it('a first load that is a pull-down refresh shows no prompt', async () => {
+    const t = scripted({ store: loggedIn, answers: { ...unpaid, [CHILDREN]: { body: { code: 500, msg: 'busy' } } } })
+    const { page } = await openHome(t)
+    t.shell.on('GET', CHILDREN, unpaid[CHILDREN])
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(t.shell.modals).toHaveLength(0)
+  })
+})
+
+describe('answers that are refused or malformed', () => {
+  it.each<[string, Record<string, unknown>, (m: HomeModel) => void]>([
+    ['banners refused empty the carousel', { [API.newsList]: { body: { code: 500 } } }, (m) => expect(m.state.bannerList).toEqual([])],
+    [
+      'banners that are not a list empty the carousel',
+      { [API.newsList]: { body: { code: 0, data: { coverUrl: 'x' } } } },
+      (m) => expect(m.state.bannerList).toEqual([]),
+    ],
+    ['terms refused empty the cards', { [API.newStudentInfo]: { body: { code: 1, msg: 'no' } } }, (m) => expect(m.state.semesterInfo).toEqual([])],
+    ['a body that is not JSON empties the cards', { [API.newStudentInfo]: { body: '<html>oops</html>' } }, (m) => expect(m.state.semesterInfo).toEqual([])],
+    [
+      'terms with nulls keep the valid records',
+      { [API.newStudentInfo]: { body: { code: 0, data: [null, 3, { termId: 1 }] } } },
+      (m) => expect(m.state.semesterInfo).toEqual([{ termId: 1 }]),
+    ],
+  ])('%s', async (_, answers, check) => {
+    const t = scripted({ store: { ...loggedIn, childInfo: ann, semesterInfo: [term] }, answers })
+    const { model } = await openHome(t)
+    check(model)
+  })
+
+  it('a refused term summary leaves the stored list; a questionnaire answer without a list keeps the shown one', async () => {
+    const t = scripted({ store: { ...loggedIn, childInfo: ann } })
+    const { model } = await openHome(t)
+    t.shell.on('GET', API.newStudentInfo, { body: { code: 1 } })
+    t.shell.on('GET', API.getStudentBoundEvaluation, { body: { code: 0, data: null } })
+    model.upDataChild(bob)
+    await flush()
+    expect(model.state.semesterInfo).toEqual([])
+    expect(t.shell.store.get('semesterInfo')).toEqual([term])
+    expect(model.state.questionnaireList).toHaveLength(1)
+  })
+
+  it('a children list of code 0 without a list changes nothing', async () => {
+    const t = scripted({ store: { ...loggedIn, childInfo: ann }, answers: { [CHILDREN]: { body: { code: 0, data: 'none' } } } })
+    const { page, model } = await openHome(t)
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(model.state.childInfo).toEqual(ann)
+    expect(t.shell.store.get('childInfo')).toEqual(ann)
+  })
+
+  it('term cards read missing members as zero and empty text', () => {
+    expect(termCard({ termId: 1, studentClassInfo: null, studentLessonInfo: undefined } as never)).toEqual({
+      termName: '',
+      dates: '~',
+      enrolled: '',
+      classCount: '0个班级',
+      classProgress: '0个已开班，0个未开班',
+      lessonCount: '0节',
+      attendance: '出勤0节，出勤率0%',
+    })
+  })
+})
+
+describe('login, switching children and the page above', () => {
+  it('after login the page reads the login flag and loads the children', async () => {
+    const t = scripted()
+    const { model } = await openHome(t)
+    t.shell.store.set('token', 't')
+    t.shell.store.set('parentInfo', { id: 1 })
+    t.app.globalData.isLogin = true
+    model.loginRes()
+    await flush()
+    expect(model.state.isLogin).toBe(true)
+    expect(model.state.childInfo).toEqual(ann)
+    expect(model.state.semesterInfo).toEqual([term])
+  })
+
+  it('a switched child is stored and its content loaded; a late answer for the previous child is dropped', async () => {
+    const t = scripted({ store: { ...loggedIn, childInfo: ann } })
+    const { model } = await openHome(t)
+    let release!: () => void
+    const slow = new Promise<{ body: unknown }>((resolve) => (release = () => resolve({ body: { code: 0, data: [{ termId: 'old' }] } })))
+    t.shell.once('GET', API.newStudentInfo, slow)
+    void model.getSemester()
+    t.shell.on('GET', API.newStudentInfo, { body: { code: 0, data: [{ termId: 'bob' }] } })
+    model.upDataChild(bob)
+    await flush()
+    release()
+    await flush()
+    expect(t.shell.store.get('childInfo')).toEqual(bob)
+    expect(model.state.semesterInfo).toEqual([{ termId: 'bob' }])
+    expect(studentIdsOf(t, API.newStudentInfo).at(-1)).toBe('12')
+  })
+
+  it('upDataChildInfo from the bind-child page reloads the list and selects the stored child', async () => {
+    const t = scripted({ store: loggedIn, answers: { [CHILDREN]: { body: { code: 0, data: [] } } } })
+    const { model } = await openHome(t)
+    await t.app.nav.navigateTo('/pages/index/bindChild/bindChild?type=1')
+    t.shell.on('GET', CHILDREN, { body: { code: 0, data: [bob] } })
+    await t.app.nav.pageBelow<HomeModel>()!.upDataChildInfo()
+    await flush()
+    expect(model.state.childInfo).toEqual(bob)
   })
 
   it('its tab guard opens its own login sheet', async () => {
-    const { app, shell, model } = await home()
-    await app.launch()
-    shell.autoAnswerModals(true)
+    const t = scripted()
+    const { model } = await openHome(t)
+    t.shell.autoAnswerModals(true)
     expect(model.beforeSwitch(4, 0)).toBe(false)
     await flush()
-    expect(model.state.loginOpen).toBe(true)
+    expect(model.login.state.show).toBe(true)
+  })
+})
+
+describe('navigation from the home page', () => {
+  it.each<[string, (m: HomeModel) => void, string]>([
+    ['bind a child', (m) => m.toBindChild(), '/pages/index/bindChild/bindChild?type=1'],
+    [
+      'a questionnaire',
+      (m) => m.openQuestionnaire(m.state.questionnaireList[0]),
+      '/pages/mine/questionnaire/questionnaire?id=30&type=true&questionnaireId=3&classId=5',
+    ],
+    [
+      'sign up for a term',
+      (m) => m.toSignUp(term),
+      `/pages/index/signUp/signUp?termId=7&agreementRequired=1&agreementContent=${encodeURIComponent('<p>须知</p>')}`,
+    ],
+    ['joined classes', (m) => m.toJoinedClasses(term), '/pages/index/semester/joinedClassList?termId=7'],
+    ['completed lessons', (m) => m.toCompletedLessons(term), '/pages/index/semester/completedClassList?termId=7'],
+    ['the guide video', (m) => m.toGuideVideo(), '/pages/index/IntroVideoPlayer/IntroVideoPlayer'],
+  ])('%s', async (_, tap, url) => {
+    const t = scripted({ store: { ...loggedIn, childInfo: ann } })
+    const { model } = await openHome(t)
+    tap(model)
+    await flush()
+    expect(t.app.nav.top()!.url).toBe(url)
+  })
+
+  it('a banner hands its whole record over as JSON', async () => {
+    const t = scripted()
+    const { model } = await openHome(t)
+    model.openBanner(model.state.bannerList[0])
+    await flush()
+    const top = t.app.nav.top()!
+    expect(top.route.path).toBe('pages/index/bannerDetail/bannerDetail')
+    expect(JSON.parse(top.query.info)).toEqual({ coverUrl: 'https://img.test/b1.png', title: 'News' })
+  })
+})
+
+describe('calcCount', () => {
+  it.each([
+    [99, '99'],
+    [100, '100'],
+    [1000, '1k'],
+    [2345, '2.3k'],
+    [9999, '9.9k'],
+    [10000, '1w'],
+    [23456, '2.3w'],
+  ])('%i → %s', (n, shown) => {
+    expect(calcCount(n)).toBe(shown)
+  })
+
+  it.each([
+    [99, ''],
+    [100, '累计已报名100人次'],
+    [10000, '累计已报名1w人次'],
+  ])('a term with %i sign-ups shows %j', (enrollCount, line) => {
+    expect(termCard({ ...term, enrollCount }).enrolled).toBe(line)
   })
 })

@@ -1,53 +1,316 @@
 /**
- * The home page: the entry page and first tab. It waits for start-up before it reads the login
- * state, and opens the login sheet when it is opened after an expired login (`status` = 401).
+ * The home page: the entry page and first tab. Logged out it shows the banners and the guide;
+ * logged in it keeps the selected child, and shows per term of that child a card with sign-up,
+ * joined classes and completed lessons, plus the open questionnaires. It hosts the login sheet
+ * and the child switcher, and it is where an expired login lands (`status` = 401).
  */
 import { reactive } from 'vue'
-import type { LoginSheetHandle } from '../../common/all'
+import { API } from '../../common/api'
+import { BIND_CHILD_ROUTE, SIGN_UP_ROUTE } from '../../common/all'
+import { requestChildren } from '../../common/children'
+import { toDate } from '../../common/dates'
+import { envelope } from '../../common/request'
+import { hasChild, NO_CHILD, selectChild, type ChildInfo, type Id, type TermRecord } from '../../common/store'
+import { createLoginSheet, type LoginSheet } from '../../components/login/login'
+import { createSwitchChildren, type SwitchChildren } from '../../components/switchChildren/switchChildren'
 import type { PageContext, PageHooks, Query } from '../../nav/types'
 
+export interface Banner {
+  coverUrl: string
+  title?: string
+  content?: string
+  gmtCreate?: unknown
+  gmtModified?: unknown
+  [field: string]: unknown
+}
+
+export interface Questionnaire {
+  id: Id
+  evaluationId?: Id
+  classId?: Id
+  title?: string
+  startTime?: unknown
+  endTime?: unknown
+  className?: string
+  teacherName?: string
+  fillOrNot?: boolean
+  /** Start and end dates joined by "~". */
+  time: string
+  [field: string]: unknown
+}
+
 export interface HomeState {
-  /** Start-up has finished and the login state has been read. */
+  /** Start-up has finished and the login state has been read once. */
   launched: boolean
   isLogin: boolean
-  loginOpen: boolean
+  childInfo: ChildInfo
+  bannerList: Banner[]
+  semesterInfo: TermRecord[]
+  questionnaireList: Questionnaire[]
+  isFirst: boolean
+  isReload: boolean
+  current: number
+}
+
+/** What one term card shows, every text ready to render. */
+export interface TermCard {
+  termName: string
+  dates: string
+  /** "累计已报名 … 人次", or empty below 100 sign-ups. */
+  enrolled: string
+  classCount: string
+  classProgress: string
+  lessonCount: string
+  attendance: string
 }
 
 export interface HomeModel extends PageHooks {
   state: HomeState
-  loginSheet: LoginSheetHandle & { close(): void }
+  login: LoginSheet
+  switcher: SwitchChildren
+  getChildInfo(force?: boolean): Promise<void>
+  upDataChildInfo(force?: boolean): Promise<void>
+  getBanner(): Promise<void>
+  getSemester(): Promise<void>
+  getQuestionnaire(): Promise<void>
+  closePullDownRefresh(): void
+  loginRes(): void
+  upDataChild(child: ChildInfo): void
   beforeSwitch(target: number, current: number): boolean
+  // taps
+  openLogin(): void
+  openSwitcher(): void
+  toBindChild(): void
+  openBanner(banner: Banner): void
+  openQuestionnaire(questionnaire: Questionnaire): void
+  toSignUp(term: TermRecord): void
+  toJoinedClasses(term: TermRecord): void
+  toCompletedLessons(term: TermRecord): void
+  toGuideVideo(): void
+}
+
+export const UNPAID_ORDER_PROMPT = '您还有订单未支付 是否前往支付？'
+export const ORDER_DETAIL_ROUTE = '/pages/order/orderDetail'
+export const BANNER_DETAIL_ROUTE = '/pages/index/bannerDetail/bannerDetail'
+export const QUESTIONNAIRE_ROUTE = '/pages/mine/questionnaire/questionnaire'
+export const JOINED_CLASSES_ROUTE = '/pages/index/semester/joinedClassList'
+export const COMPLETED_LESSONS_ROUTE = '/pages/index/semester/completedClassList'
+export const GUIDE_VIDEO_ROUTE = '/pages/index/IntroVideoPlayer/IntroVideoPlayer'
+
+/** A count of sign-ups as shown on a term card: 2345 → "2.3k", 23456 → "2.3w". */
+export function calcCount(n: number): string {
+  if (n >= 1000 && n < 10000) return `${Math.trunc(n / 100) / 10}k`
+  if (n >= 10000) return `${Math.trunc(n / 1000) / 10}w`
+  return String(n)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+function count(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** A date of the server as "YYYY-MM-DD"; empty when it cannot be read. */
+function day(value: unknown): string {
+  const date = toDate(value)
+  return Number.isNaN(date.getTime()) ? '' : `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+}
+
+export function termCard(term: TermRecord): TermCard {
+  const classes = isRecord(term.studentClassInfo) ? term.studentClassInfo : {}
+  const lessons = isRecord(term.studentLessonInfo) ? term.studentLessonInfo : {}
+  const enrollCount = count(term.enrollCount)
+  return {
+    termName: text(term.termName),
+    dates: `${text(term.startDate)}~${text(term.endDate)}`,
+    enrolled: enrollCount >= 100 ? `累计已报名${calcCount(enrollCount)}人次` : '',
+    classCount: `${count(classes.classCount)}个班级`,
+    classProgress: `${count(classes.startCount)}个已开班，${count(classes.waitCount)}个未开班`,
+    lessonCount: `${count(lessons.beenLessonCount)}节`,
+    attendance: `出勤${count(lessons.attendCount)}节，出勤率${count(lessons.attendRate)}%`,
+  }
+}
+
+function toBanners(data: unknown): Banner[] {
+  return Array.isArray(data) ? (data.filter((b) => isRecord(b) && typeof b.coverUrl === 'string' && b.coverUrl !== '') as Banner[]) : []
+}
+
+function toQuestionnaires(data: unknown[]): Questionnaire[] {
+  return data.filter(isRecord).map((q) => ({ ...q, time: `${day(q.startTime)}~${day(q.endTime)}` }) as Questionnaire)
+}
+
+/**
+ * Keeps only the newest of overlapping loads of one list: an answer to an older request (for the
+ * child selected before a switch, or from before start-up finished) never overwrites a newer one.
+ */
+function latest() {
+  let issued = 0
+  return () => {
+    const ticket = ++issued
+    return () => ticket === issued
+  }
 }
 
 export function createIndexPage(ctx: PageContext): HomeModel {
-  const state = reactive<HomeState>({ launched: false, isLogin: false, loginOpen: false })
-  const loginSheet = {
-    open() {
-      state.loginOpen = true
-    },
-    close() {
-      state.loginOpen = false
-    },
+  const { store, nav, app } = ctx
+  const state = reactive<HomeState>({
+    launched: false,
+    isLogin: false,
+    childInfo: { ...NO_CHILD },
+    bannerList: [],
+    semesterInfo: [],
+    questionnaireList: [],
+    isFirst: true,
+    isReload: false,
+    current: 0,
+  })
+  const bannerTicket = latest()
+  const semesterTicket = latest()
+  const questionnaireTicket = latest()
+
+  const withChild = () => state.isLogin && hasChild(state.childInfo)
+  const studentId = () => (withChild() ? String(state.childInfo.id) : '')
+
+  function showUnpaidPrompt(orderId: string, classId: string): void {
+    void ctx.shell.modal({ title: '', content: UNPAID_ORDER_PROMPT, showCancel: true, confirmText: '去支付', cancelText: '取消' }).then((result) => {
+      if (result.confirm) void nav.navigateTo(ORDER_DETAIL_ROUTE, { classId, orderId })
+    })
   }
 
-  async function readLoginState(): Promise<void> {
-    await ctx.$onLaunched
-    state.isLogin = ctx.app.globalData.isLogin
-    state.launched = true
+  function loadChildContent(): void {
+    void model.getBanner()
+    void model.getSemester()
+    void model.getQuestionnaire()
   }
 
-  return {
+  const model: HomeModel = {
     state,
-    loginSheet,
-    beforeSwitch: (target, current) => ctx.$all.beforeSwitch(target, current, loginSheet),
+    login: undefined as unknown as LoginSheet,
+    switcher: undefined as unknown as SwitchChildren,
+
+    async getChildInfo(force = false) {
+      if (state.isLogin) return model.upDataChildInfo(force)
+      if (state.isFirst) void model.getBanner()
+      model.closePullDownRefresh()
+    },
+
+    async upDataChildInfo(force = false) {
+      state.childInfo = store.childInfo()
+      if (!force && hasChild(state.childInfo)) {
+        loadChildContent()
+        return
+      }
+      const answer = await requestChildren(ctx)
+      if (answer.ok) {
+        const orderId = answer.header['x-order-id'] ?? ''
+        if (orderId !== '' && !state.isReload && state.isFirst) showUnpaidPrompt(orderId, answer.header['x-class-id'] ?? '')
+        state.isFirst = false
+        state.childInfo = selectChild(store, answer.list)
+        void model.getBanner()
+        void model.getQuestionnaire()
+        if (hasChild(state.childInfo)) void model.getSemester()
+        else model.closePullDownRefresh()
+        return
+      }
+      if (answer.code === 401) model.login.open()
+      model.closePullDownRefresh()
+    },
+
+    async getBanner() {
+      const current = bannerTicket()
+      const body = envelope(await ctx.$myGetRequest<unknown>(API.newsList, { studentId: studentId() }))
+      if (current()) state.bannerList = body.code === 0 ? toBanners(body.data) : []
+    },
+
+    async getSemester() {
+      const current = semesterTicket()
+      const body = envelope(await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: studentId() }))
+      if (!current()) return
+      if (body.code === 0 && Array.isArray(body.data)) {
+        const terms = body.data.filter(isRecord) as TermRecord[]
+        state.semesterInfo = terms
+        store.set('semesterInfo', terms)
+      } else {
+        state.semesterInfo = []
+      }
+      model.closePullDownRefresh()
+    },
+
+    async getQuestionnaire() {
+      if (!withChild()) return
+      const current = questionnaireTicket()
+      const body = envelope(await ctx.$myGetRequest<unknown>(API.getStudentBoundEvaluation, { studentId: studentId() }))
+      if (current() && Array.isArray(body.data)) state.questionnaireList = toQuestionnaires(body.data)
+    },
+
+    closePullDownRefresh() {
+      state.isReload = false
+      ctx.page.stopPullDownRefresh()
+    },
+
+    loginRes() {
+      state.isLogin = app.globalData.isLogin
+      void model.upDataChildInfo(false)
+    },
+
+    upDataChild(child) {
+      store.set('childInfo', child)
+      state.childInfo = child
+      loadChildContent()
+    },
+
+    beforeSwitch: (target, current) => ctx.$all.beforeSwitch(target, current, model.login),
+
+    openLogin: () => model.login.open(),
+    openSwitcher: () => model.switcher.open(),
+    toBindChild: () => void nav.navigateTo(BIND_CHILD_ROUTE, { type: 1 }),
+    openBanner: (banner) => void nav.navigateTo(BANNER_DETAIL_ROUTE, { info: JSON.stringify(banner) }),
+    openQuestionnaire: (q) =>
+      void nav.navigateTo(QUESTIONNAIRE_ROUTE, {
+        id: text(q.evaluationId),
+        type: String(q.fillOrNot === true),
+        questionnaireId: text(q.id),
+        classId: text(q.classId),
+      }),
+    toSignUp(term) {
+      if (!state.isLogin) return
+      void nav.navigateTo(SIGN_UP_ROUTE, {
+        termId: text(term.termId),
+        agreementRequired: text(term.agreementRequired),
+        agreementContent: text(term.agreementContent),
+      })
+    },
+    toJoinedClasses: (term) => void nav.navigateTo(JOINED_CLASSES_ROUTE, { termId: text(term.termId) }),
+    toCompletedLessons: (term) => void nav.navigateTo(COMPLETED_LESSONS_ROUTE, { termId: text(term.termId) }),
+    toGuideVideo: () => void nav.navigateTo(GUIDE_VIDEO_ROUTE),
+
     onLoad(query: Query) {
-      if (query.status === '401') loginSheet.open()
+      if (query.status === '401') model.login.open()
+      state.isLogin = app.globalData.isLogin
+      void model.getChildInfo(false)
     },
+
     onShow() {
-      void readLoginState()
+      void ctx.$onLaunched.then(() => {
+        state.isLogin = app.globalData.isLogin
+        state.launched = true
+        return model.getChildInfo(false)
+      })
     },
+
     onPullDownRefresh() {
-      void readLoginState().finally(() => ctx.page.stopPullDownRefresh())
+      state.isReload = true
+      void model.getChildInfo(true)
     },
   }
+  model.login = createLoginSheet(ctx, { loginRes: () => model.loginRes() })
+  model.switcher = createSwitchChildren(ctx, { upDataChild: (child) => model.upDataChild(child) })
+  return model
 }
