@@ -121,5 +121,6 @@ export async function loggedInStorage(standin: Standin, parent: number | string,
     const children = await client.get<Record<string, unknown>[]>(API.listStudentByParentId + parentId)
     storage.childInfo = children.body.data[0]
   }
-  return storage
+  // Asked in-process, the stand-in wrote its picture addresses for the host `localhost:80`.
+  return JSON.parse(JSON.stringify(storage).replaceAll('http://localhost:80/', `${standin.url}/`)) as Record<string, unknown>
 }
