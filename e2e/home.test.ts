@@ -67,7 +67,12 @@ describe('logging in on the home page', () => {
     await expect.poll(() => page.getByTestId('child-name').innerText()).toBe('林小雨')
     await termCards(page).first().waitFor()
     expect(await page.getByRole('region', { name: '2025年寒假' }).isVisible()).toBe(true)
-    expect(await page.locator('.van-swipe-item').count()).toBeGreaterThan(0)
+    const banner = page.getByRole('region', { name: '新闻' }).getByRole('button', { name: '2024年秋季课后服务报名开启' })
+    await banner.click()
+    await expect.poll(() => page.url()).toContain('pages/index/bannerDetail/bannerDetail?info=')
+    expect(JSON.parse(new URL(page.url().replace('#/', '')).searchParams.get('info')!)).toMatchObject({ title: '2024年秋季课后服务报名开启' })
+    await page.goBack()
+    await guide(page).waitFor()
     const firstChildClasses = await termCards(page).locator('.tile').first().innerText()
 
     await page.getByRole('button', { name: '切换孩子' }).click()
@@ -84,7 +89,7 @@ describe('logging in on the home page', () => {
     const reload = page.waitForRequest((r) => r.url().includes('/api/parentApp/account/listStudentByParentId/'))
     await pullDown(page)
     await reload
-    await expect.poll(() => page.locator('.van-pull-refresh__head').innerText()).toBe('')
+    await expect.poll(() => page.locator('[data-route="pages/index/index"] .pull-head').innerText()).toBe('')
     expect(await unpaidPrompt(page).count()).toBe(0)
     expect(await page.getByTestId('child-name').innerText()).toBe('林小山')
     await context.close()

@@ -7,7 +7,7 @@ import { AGREEMENT_PATH, PRIVACY_PATH } from './common/api'
 import StackView from './nav/StackView.vue'
 import { whenIdle } from './common/perf'
 
-/** The longest the launch screen waits for start-up before the first page is shown anyway. */
+/** The longest the launch screen waits for the first page's content before the page is shown anyway. */
 const LAUNCH_SCREEN_MS = 500
 
 async function start(): Promise<void> {
@@ -15,11 +15,14 @@ async function start(): Promise<void> {
   const settings = readSettings()
   await shell.privacyConsent({ agreementUrl: settings.staticHost + AGREEMENT_PATH, privacyUrl: settings.staticHost + PRIVACY_PATH })
   const app = createQuillmoorApp({ shell, settings })
-  void openEntryPage(app)
+  // Start-up first: the configuration request leaves before the entry page sends its own.
   const launched = app.launch()
-  // Built once start-up has settled what the first page shows, so that it is laid out only once.
+  void openEntryPage(app)
+  // Built once start-up has finished and the first page has its first content, so that it is laid
+  // out and painted once, not once empty and again filled.
+  const firstScreen = launched.then(() => app.nav.top()?.model?.firstContent)
   let timer: ReturnType<typeof setTimeout> | undefined
-  await Promise.race([launched.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, LAUNCH_SCREEN_MS)))])
+  await Promise.race([firstScreen.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, LAUNCH_SCREEN_MS)))])
   clearTimeout(timer)
   createApp(StackView, { app }).mount('#app')
   await launched

@@ -65,7 +65,7 @@ describe('every answer', () => {
   it.each([
     ['an API answer', '/api/common/log', 403],
     ['an unknown API path', '/pay/unknown', 403],
-    ['a picture', '/img/avatar.svg', 200],
+    ['a picture', '/img/avatar.png', 200],
     ['the update page', '/update/', 200],
     ['an unknown file', '/nothing-here', 404],
   ])('carries the server time and CORS headers: %s', async (_name, url, status) => {

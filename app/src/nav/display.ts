@@ -59,9 +59,9 @@ export function createDisplayValues(settings: Pick<AppSettings, 'imageHost'>): D
     safeAreaInsets: reactive({ top: 0, right: 0, bottom: 0, left: 0 }),
     tabbar: TABBAR,
     def: {
-      avatar: `${settings.imageHost}/avatar.svg`,
-      courseTrusteeshipImg: `${settings.imageHost}/course-trusteeship.svg`,
-      courseOtherImg: `${settings.imageHost}/course-other.svg`,
+      avatar: `${settings.imageHost}/avatar.png`,
+      courseTrusteeshipImg: `${settings.imageHost}/course-trusteeship.png`,
+      courseOtherImg: `${settings.imageHost}/course-other.png`,
     },
     weekday: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
     number: ['零', '一', '两', '三', '四', '五', '六', '七', '八', '九', '十'],

@@ -12,6 +12,8 @@ export interface PageHooks {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /** Settles once the page's first content is decided; the launch screen waits for it (within a limit). */
+  firstContent?: Promise<void>
 }
 
 export type PageModel = PageHooks & object

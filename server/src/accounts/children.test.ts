@@ -43,7 +43,7 @@ describe('children list', () => {
         id: 1,
         studentName: '林小雨',
         // A picture of this host is given against the origin the request came to.
-        imgUrl: 'http://localhost:80/img/children/lin-xiaoyu.svg',
+        imgUrl: 'http://localhost:80/img/children/lin-xiaoyu.png',
         schoolId: 1,
         schoolName: '南山实验小学',
         gradeId: gradeId(1, 3),

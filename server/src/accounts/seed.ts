@@ -35,7 +35,7 @@ export const STUDENTS: readonly SeededStudent[] = [
     formClass: 2,
     studentNo: 'S2016001',
     parents: [1],
-    imgUrl: '/img/children/lin-xiaoyu.svg',
+    imgUrl: '/img/children/lin-xiaoyu.png',
     idCard: '440305201605120026',
   },
   { id: 2, name: '林小山', gender: 1, birthday: '2018-09-03', schoolId: 1, grade: 1, formClass: 1, studentNo: 'S2018001', parents: [1] },

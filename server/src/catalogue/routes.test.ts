@@ -30,9 +30,9 @@ describe('banners', () => {
     expect(out.body.data.map((b) => b.id)).toEqual([1, 3])
     expect(out.body.data[0]).toMatchObject({
       title: '2024年秋季课后服务报名开启',
-      coverUrl: expect.stringMatching(/^https?:\/\/[^/]+\/img\/banners\/autumn\.svg$/),
+      coverUrl: expect.stringMatching(/^https?:\/\/[^/]+\/img\/banners\/autumn\.jpg$/),
     })
-    expect(out.body.data[0].content).toMatch(/src="https?:\/\/[^/]+\/img\/banners\/autumn\.svg"/)
+    expect(out.body.data[0].content).toMatch(/src="https?:\/\/[^/]+\/img\/banners\/autumn\.jpg"/)
 
     const mine = await parent.get<Rec[]>(API.newsList, { studentId: 1 })
     expect(mine.body.data.map((b) => b.id)).toEqual([1, 2, 3])
@@ -160,7 +160,7 @@ describe('class details', () => {
       sourceType: 1,
       provideName: '深圳弈林围棋培训中心',
       remark: expect.any(String),
-      coverUrl: expect.stringMatching(/^https?:\/\/[^/]+\/img\/course-other\.svg$/),
+      coverUrl: expect.stringMatching(/^https?:\/\/[^/]+\/img\/course-other\.png$/),
       applyCount: expect.any(Number),
       upperLimit: 30,
     })
@@ -236,7 +236,7 @@ describe('joined classes of a term', () => {
       applyType: 1,
       courseName: '少儿钢琴',
       teacherName: '音悦 苏老师',
-      teacherUrl: expect.stringMatching(/avatar\.svg$/),
+      teacherUrl: expect.stringMatching(/avatar\.png$/),
     })
     expect(classes.get(C.enrolledCare)).toMatchObject({ status: 1, applyType: 3, teacherName: '' })
     expect(classes.get(C.open)).toMatchObject({ status: 0, beenLessonCount: 0, attendRate: 0 })

@@ -129,7 +129,7 @@ const AGREEMENT = `<h3>课后服务报名须知</h3>
 <p style="color:#999">本须知由学校制定，最终解释权归学校所有。</p>`
 
 const INTRO = (title: string, body: string): string =>
-  `<h3>${title}</h3><p>${body}</p><p><img src="/img/course-other.svg" alt="${title}"></p><ul><li>小班教学，循序渐进</li><li>期末汇报展示</li></ul>`
+  `<h3>${title}</h3><p>${body}</p><p><img src="/img/course-other.png" alt="${title}"></p><ul><li>小班教学，循序渐进</li><li>期末汇报展示</li></ul>`
 
 /** Courses: id, name, category, first-level category, provider (1 organisation, 2 person), intro. */
 const COURSES: { id: number; name: string; classify: number; cateFirst?: number; source: 1 | 2; provider: string; intro: string; cover?: string }[] = [
@@ -140,7 +140,7 @@ const COURSES: { id: number; name: string; classify: number; cateFirst?: number;
     source: 1,
     provider: '深圳弈林围棋培训中心',
     intro: INTRO('少儿围棋', '从吃子、做眼到简单定式，培养专注力与计算力。'),
-    cover: '/img/course-other.svg',
+    cover: '/img/course-other.png',
   },
   { id: 2, name: '创意美术', classify: 2, source: 2, provider: '李晓画', intro: INTRO('创意美术', '水彩、拼贴与泥塑，让孩子大胆表达。') },
   {
@@ -205,7 +205,7 @@ const CLASSES: SeedClass[] = [
     hasTextBook: 0,
     grades: ALL_GRADES,
     remark: '请自备围棋一副，教材含棋谱练习册。',
-    cover: '/img/course-other.svg',
+    cover: '/img/course-other.png',
     teacher: '黄弈',
     place: '综合楼 301',
   },
@@ -536,7 +536,7 @@ const CLASSES: SeedClass[] = [
     hasTextBook: 0,
     grades: [2, 3, 4],
     teacher: '音悦 苏老师',
-    teacherUrl: '/img/avatar.svg',
+    teacherUrl: '/img/avatar.png',
     place: '琴房 2',
   },
   {
@@ -787,17 +787,17 @@ const BANNERS: { id: number; school?: number; title: string; cover: string; cont
   {
     id: 1,
     title: '2024年秋季课后服务报名开启',
-    cover: '/img/banners/autumn.svg',
+    cover: '/img/banners/autumn.jpg',
     sort: 1,
     createdHours: -72,
     modifiedHours: -20,
-    content: `<p>各位家长：</p><p>本学期课后服务<strong>现已开放报名</strong>，包括托管班、社团课与个性化课程。</p><p><img src="/img/banners/autumn.svg" alt="报名开启" style="width:100%"></p><ol><li>在首页学期卡片点击“去报名”；</li><li>阅读并同意报名须知；</li><li>选择班级并提交订单。</li></ol>`,
+    content: `<p>各位家长：</p><p>本学期课后服务<strong>现已开放报名</strong>，包括托管班、社团课与个性化课程。</p><p><img src="/img/banners/autumn.jpg" alt="报名开启" style="width:100%"></p><ol><li>在首页学期卡片点击“去报名”；</li><li>阅读并同意报名须知；</li><li>选择班级并提交订单。</li></ol>`,
   },
   {
     id: 2,
     school: 1,
     title: '校园安全提醒',
-    cover: '/img/banners/safety.svg',
+    cover: '/img/banners/safety.jpg',
     sort: 2,
     createdHours: -240,
     // Never edited: the detail shows the creation time.
@@ -806,7 +806,7 @@ const BANNERS: { id: number; school?: number; title: string; cover: string; cont
   {
     id: 3,
     title: '社团成果展演',
-    cover: '/img/banners/show.svg',
+    cover: '/img/banners/show.jpg',
     sort: 3,
     createdHours: -24,
     modifiedHours: -2,

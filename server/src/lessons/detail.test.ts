@@ -53,7 +53,7 @@ describe('lesson detail', () => {
       classPeriodNum: 3,
       classPeriodNumMax: 4,
       courseName: '测试课程',
-      coverUrl: expect.stringMatching(/\/img\/course-other\.svg$/),
+      coverUrl: expect.stringMatching(/\/img\/course-other\.png$/),
       classHours: 10,
       studentCount: 1,
       startClassDate: '2024-08-19',
@@ -81,11 +81,11 @@ describe('lesson detail', () => {
   it('gives the teacher’s report with its pictures', async () => {
     db.prepare(
       `INSERT INTO reports (schedule_id, teacher_id, level, content, images, created_at) VALUES (?, (SELECT id FROM teachers WHERE name = '周老师'), 2, '很专注', ?, ?)`,
-    ).run(lessons[0], JSON.stringify(['/img/lessons/report-painting.svg', 'https://elsewhere.example/a.png']), chinaInstant('2024-08-19', '18:05'))
+    ).run(lessons[0], JSON.stringify(['/img/lessons/report-painting.png', 'https://elsewhere.example/a.png']), chinaInstant('2024-08-19', '18:05'))
     expect((await detail(lessons[0])).data.teaStudentReport).toEqual({
       commentLevel: 2,
       commentContent: '很专注',
-      commentImages: expect.stringMatching(/^https?:\/\/[^/]+\/img\/lessons\/report-painting\.svg,https:\/\/elsewhere\.example\/a\.png$/),
+      commentImages: expect.stringMatching(/^https?:\/\/[^/]+\/img\/lessons\/report-painting\.png,https:\/\/elsewhere\.example\/a\.png$/),
       teacherName: '周老师',
       imgUrl: '',
       reportDate: '2024-08-19 18:05',

@@ -92,7 +92,7 @@ describe('the lesson waiting for a rating', () => {
       {
         courseName: '测试课程',
         lessonName: '',
-        imgUrl: expect.stringMatching(/\/img\/course-other\.svg$/),
+        imgUrl: expect.stringMatching(/\/img\/course-other\.png$/),
         classifyId: 2,
         attendDate: chinaInstant('2024-08-26') / 1000,
         classTime: '17:00-17:40',

@@ -37,7 +37,7 @@ export function addClass(db: Db, c: FixtureClass): number {
   const day = (offset: number): string => chinaDate(CLOCK + offset * DAY_MS)
   const [first, last] = c.days ?? [-14, 28]
   const term = db.prepare("INSERT INTO terms (name, school_id, start_date, end_date) VALUES ('测试学期', 1, ?, ?)").run(day(first), day(last))
-  const course = db.prepare("INSERT INTO courses (name, classify_id, source_type, cover_url) VALUES ('测试课程', 2, 1, '/img/course-other.svg')").run()
+  const course = db.prepare("INSERT INTO courses (name, classify_id, source_type, cover_url) VALUES ('测试课程', 2, 1, '/img/course-other.png')").run()
   const klass = db
     .prepare(
       `INSERT INTO classes (term_id, school_id, course_id, name, classify_id, teaching_plan, start_date, end_date, class_hours, apply_start_at,

@@ -17,8 +17,8 @@ import { ABSENT, ATTENDED, NOT_TAKEN, ON_LEAVE } from './timetable'
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
-export const TEACHER_PICTURES = ['/img/lessons/teacher-1.svg', '/img/lessons/teacher-2.svg']
-export const REPORT_PICTURES = ['/img/lessons/report-painting.svg', '/img/lessons/report-blocks.svg', '/img/lessons/report-music.svg']
+export const TEACHER_PICTURES = ['/img/lessons/teacher-1.png', '/img/lessons/teacher-2.png']
+export const REPORT_PICTURES = ['/img/lessons/report-painting.png', '/img/lessons/report-blocks.png', '/img/lessons/report-music.png']
 
 const TITLES = ['认识新朋友', '基础入门', '动手练习', '小组合作', '专题探究', '技巧提升', '创意发挥', '阶段展示']
 const INTROS = ['了解课程安排，认识老师和同学。', '', '跟着老师一步步完成练习，巩固基本功。', '分组合作完成任务，学会分工与沟通。']

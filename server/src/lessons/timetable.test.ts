@@ -72,7 +72,7 @@ describe('timetable', () => {
       courseName: '测试课程',
       courseType: 2,
       classifyId: 2,
-      courseImgUrl: expect.stringMatching(/^https?:\/\/[^/]+\/img\/course-other\.svg$/),
+      courseImgUrl: expect.stringMatching(/^https?:\/\/[^/]+\/img\/course-other\.png$/),
       // Two Tuesdays of three lessons came before today.
       notTimeTable: 7,
       allTimeTable: 18,

@@ -122,6 +122,32 @@ describe('the home page on load and show', () => {
   })
 })
 
+describe('the first content, which the launch screen waits for', () => {
+  async function settledWhen(options: Parameters<typeof scripted>[0], held: string) {
+    const t = scripted(options)
+    let release!: () => void
+    const answer = new Promise<{ body: unknown }>((resolve) => (release = () => resolve({ body: { code: 0, data: [] } })))
+    t.shell.on('GET', held, () => answer)
+    let settled = false
+    await t.app.nav.reLaunch('/pages/index/index')
+    void (t.app.nav.top()!.model as unknown as HomeModel).firstContent.then(() => (settled = true))
+    await t.app.launch()
+    await flush()
+    const before = settled
+    release()
+    await flush()
+    return { before, after: settled }
+  }
+
+  it.each<[string, Parameters<typeof scripted>[0], string]>([
+    ['logged in with a child: once the term summary is in', { store: { ...loggedIn, childInfo: ann } }, API.newStudentInfo],
+    ['logged in without a stored child: once the children list is in', { store: loggedIn }, CHILDREN],
+    ['logged out: once the banners are in', {}, API.newsList],
+  ])('%s', async (_, options, held) => {
+    expect(await settledWhen(options, held)).toEqual({ before: false, after: true })
+  })
+})
+
 describe('the unpaid-order prompt', () => {
   const unpaid = { [CHILDREN]: { headers: { 'x-order-id': '88', 'x-class-id': '5' }, body: { code: 0, data: [ann] } } }
 

@@ -66,6 +66,8 @@ export interface TermCard {
 
 export interface HomeModel extends PageHooks {
   state: HomeState
+  /** Settles once start-up has finished and the first load has ended (the term cards are in, or there are none). */
+  firstContent: Promise<void>
   login: LoginSheet
   switcher: SwitchChildren
   getChildInfo(force?: boolean): Promise<void>
@@ -147,14 +149,15 @@ function toQuestionnaires(data: unknown[]): Questionnaire[] {
 }
 
 /**
- * Keeps only the newest of overlapping loads of one list: an answer to an older request (for the
- * child selected before a switch, or from before start-up finished) never overwrites a newer one.
+ * Keeps overlapping loads of one list from showing another child's content: an answer counts only
+ * while no request for another child (or for none) has been sent since. Answers for the same child
+ * are alike, whichever arrives first.
  */
 function latest() {
-  let issued = 0
-  return () => {
-    const ticket = ++issued
-    return () => ticket === issued
+  let latestFor: string | undefined
+  return (studentId: string) => {
+    latestFor = studentId
+    return () => latestFor === studentId
   }
 }
 
@@ -171,6 +174,17 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     isReload: false,
     current: 0,
   })
+  let contentDecided!: () => void
+  const firstContent = new Promise<void>((resolve) => (contentDecided = resolve))
+  // Loads made before start-up has finished read a login state that may not hold yet.
+  const firstContentDecided = () => {
+    if (state.launched) contentDecided()
+  }
+  const endRefresh = () => {
+    state.isReload = false
+    ctx.page.stopPullDownRefresh()
+  }
+  let bannersShown = false
   const bannerTicket = latest()
   const semesterTicket = latest()
   const questionnaireTicket = latest()
@@ -192,13 +206,16 @@ export function createIndexPage(ctx: PageContext): HomeModel {
 
   const model: HomeModel = {
     state,
+    firstContent,
     login: undefined as unknown as LoginSheet,
     switcher: undefined as unknown as SwitchChildren,
 
     async getChildInfo(force = false) {
       if (state.isLogin) return model.upDataChildInfo(force)
       if (state.isFirst) void model.getBanner()
-      model.closePullDownRefresh()
+      endRefresh()
+      // Banners already shown (from the load before start-up finished) are the same for a logged-out parent.
+      if (bannersShown || !state.isFirst) firstContentDecided()
     },
 
     async upDataChildInfo(force = false) {
@@ -224,14 +241,20 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     },
 
     async getBanner() {
-      const current = bannerTicket()
-      const body = envelope(await ctx.$myGetRequest<unknown>(API.newsList, { studentId: studentId() }))
-      if (current()) state.bannerList = body.code === 0 ? toBanners(body.data) : []
+      const id = studentId()
+      const current = bannerTicket(id)
+      const body = envelope(await ctx.$myGetRequest<unknown>(API.newsList, { studentId: id }))
+      if (!current()) return
+      state.bannerList = body.code === 0 ? toBanners(body.data) : []
+      bannersShown = true
+      // Logged out, the banners are the page's first content.
+      if (!state.isLogin) firstContentDecided()
     },
 
     async getSemester() {
-      const current = semesterTicket()
-      const body = envelope(await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: studentId() }))
+      const id = studentId()
+      const current = semesterTicket(id)
+      const body = envelope(await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: id }))
       if (!current()) return
       if (body.code === 0 && Array.isArray(body.data)) {
         const terms = body.data.filter(isRecord) as TermRecord[]
@@ -245,14 +268,15 @@ export function createIndexPage(ctx: PageContext): HomeModel {
 
     async getQuestionnaire() {
       if (!withChild()) return
-      const current = questionnaireTicket()
-      const body = envelope(await ctx.$myGetRequest<unknown>(API.getStudentBoundEvaluation, { studentId: studentId() }))
+      const id = studentId()
+      const current = questionnaireTicket(id)
+      const body = envelope(await ctx.$myGetRequest<unknown>(API.getStudentBoundEvaluation, { studentId: id }))
       if (current() && Array.isArray(body.data)) state.questionnaireList = toQuestionnaires(body.data)
     },
 
     closePullDownRefresh() {
-      state.isReload = false
-      ctx.page.stopPullDownRefresh()
+      endRefresh()
+      firstContentDecided()
     },
 
     loginRes() {

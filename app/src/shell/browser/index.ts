@@ -3,7 +3,6 @@ import type { MiniProgramResult, PermissionKind, PermissionState, Shell } from '
 import { createDevice } from './device'
 import { createHistory } from './history'
 import { createHttp } from './http'
-import { createImages } from './images'
 import { createPrivacyConsent } from './consent'
 import { createDeviceStore } from './store'
 import { createSystem, onVisibility, platformOf } from './system'
@@ -25,7 +24,9 @@ export function createBrowserShell(win: Window = window): Shell {
   const system = createSystem(win)
   const { request, upload } = createHttp(win.fetch.bind(win))
   const ui = createUi()
-  const images = createImages(win as Window & typeof globalThis)
+  // Pictures are first needed well after start-up: their code is fetched once the app is idle, or on first use.
+  let images: Promise<ReturnType<typeof import('./images').createImages>> | undefined
+  const pictures = () => (images ??= import('./images').then((m) => m.createImages(win as Window & typeof globalThis)))
   const device = createDevice(win)
   const history = createHistory(win)
   // A build-time constant: builds without the stand-in leave its module out.
@@ -46,12 +47,18 @@ export function createBrowserShell(win: Window = window): Shell {
     showLoading: ui.showLoading,
     hideLoading: ui.hideLoading,
     modal: ui.modal,
-    warmUp: ui.warmUp,
+    warmUp() {
+      ui.warmUp()
+      // A picture chooser must open while the tap that asked for it still counts as the user's.
+      pictures().catch(() => {
+        images = undefined
+      })
+    },
 
-    chooseImage: images.chooseImage,
-    imageInfo: images.imageInfo,
-    cropImage: images.cropImage,
-    previewImages: images.previewImages,
+    chooseImage: async (options) => (await pictures()).chooseImage(options),
+    imageInfo: async (file) => (await pictures()).imageInfo(file),
+    cropImage: async (file, options) => (await pictures()).cropImage(file, options),
+    previewImages: (urls, current) => void pictures().then((p) => p.previewImages(urls, current)),
 
     // A browser asks for the camera and files when they are used; a telephone link needs no leave.
     permission(kind: PermissionKind): PermissionState {
