@@ -199,8 +199,9 @@ export function createIndexPage(ctx: PageContext): HomeModel {
   }
 
   function loadChildContent(): void {
-    void model.getBanner()
+    // The term cards are what the page waits for: their request leaves first.
     void model.getSemester()
+    void model.getBanner()
     void model.getQuestionnaire()
   }
 
@@ -230,10 +231,10 @@ export function createIndexPage(ctx: PageContext): HomeModel {
         if (orderId !== '' && !state.isReload && state.isFirst) showUnpaidPrompt(orderId, answer.header['x-class-id'] ?? '')
         state.isFirst = false
         state.childInfo = selectChild(store, answer.list)
-        void model.getBanner()
-        void model.getQuestionnaire()
         if (hasChild(state.childInfo)) void model.getSemester()
         else model.closePullDownRefresh()
+        void model.getBanner()
+        void model.getQuestionnaire()
         return
       }
       if (answer.code === 401) model.login.open()
