@@ -231,10 +231,15 @@ export function createIndexPage(ctx: PageContext): HomeModel {
         if (orderId !== '' && !state.isReload && state.isFirst) showUnpaidPrompt(orderId, answer.header['x-class-id'] ?? '')
         state.isFirst = false
         state.childInfo = selectChild(store, answer.list)
-        if (hasChild(state.childInfo)) void model.getSemester()
-        else model.closePullDownRefresh()
-        void model.getBanner()
-        void model.getQuestionnaire()
+        if (hasChild(state.childInfo)) {
+          void model.getSemester()
+          void model.getBanner()
+          void model.getQuestionnaire()
+          return
+        }
+        endRefresh()
+        // Without a child the banners and the add card are the page's first content.
+        void model.getBanner().then(firstContentDecided)
         return
       }
       if (answer.code === 401) model.login.open()
