@@ -9,7 +9,7 @@ import { API } from './common/api'
 import { createAll, failureText, type All } from './common/all'
 import { versionPolicy, type InitInfo } from './common/initInfo'
 import { createApiClient, envelope, type ApiClient, type ClientDeps, type HeaderBuilder } from './common/request'
-import { createStore, type AppStore } from './common/store'
+import { createStore, saveTokens, type AppStore } from './common/store'
 import { createDisplayValues, type DisplayValues } from './nav/display'
 import { ROUTES, ENTRY_ROUTE, type RouteDef } from './nav/routes'
 import { createPageStack, type PageStack } from './nav/stack'
@@ -68,10 +68,6 @@ export interface AppOptions {
   settings: AppSettings
   routes?: readonly RouteDef[]
   now?: () => number
-}
-
-interface TokenAnswer {
-  accessToken?: { accessToken?: unknown; refreshToken?: unknown }
 }
 
 export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
@@ -185,14 +181,9 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
       const refreshToken = store.refreshToken()
       if (!refreshToken) return
       const answer = await api.$myGetRequest<unknown>(app.getBaseUrl() + API.refreshToken, { refreshToken })
-      const body = envelope(answer) as ReturnType<typeof envelope> & TokenAnswer
-      const tokens = body.accessToken
-      if (body.code === 0 && typeof tokens?.accessToken === 'string' && typeof tokens.refreshToken === 'string') {
-        store.set('token', tokens.accessToken)
-        store.set('refreshToken', tokens.refreshToken)
-      } else if (body.code !== 0) {
-        all.toast(body.msg || '登录状态刷新失败')
-      }
+      const body = envelope(answer)
+      if (body.code === 0) saveTokens(store, body)
+      else all.toast(body.msg || '登录状态刷新失败')
     },
 
     getSafeArea() {

@@ -5,7 +5,7 @@
  */
 import { API } from './api'
 import { envelope, type ApiClient } from './request'
-import type { AppStore, ChildInfo, ParentInfo } from './store'
+import { hasId, type AppStore, type ChildInfo, type ParentInfo } from './store'
 
 export interface ChildrenAnswer {
   /** `code` 0 and a list in `data`. */
@@ -24,14 +24,6 @@ export const PARENT_UNREADABLE = '账号信息读取失败，请稍后再试'
 type Requests = Pick<ApiClient, '$myGetRequest' | '$myPostRequest'>
 interface Deps extends Requests {
   store: AppStore
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function hasId(value: unknown): value is { id: number | string } {
-  return isRecord(value) && (typeof value.id === 'number' || (typeof value.id === 'string' && value.id.trim() !== ''))
 }
 
 function codeOf(value: unknown): number {

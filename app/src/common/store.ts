@@ -63,12 +63,13 @@ export const NO_CHILD: Readonly<ChildInfo> = Object.freeze({ id: 0 })
 /** Keys that survive clearing the cache. */
 export const KEPT_BY_CACHE_CLEAR: readonly StoreKey[] = ['token', 'childInfo', 'parentInfo']
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function hasId(value: unknown): value is { id: Id } {
-  return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string')
+/** A record with a number or a non-blank text as its id. */
+export function hasId(value: unknown): value is { id: Id } {
+  return isRecord(value) && (typeof value.id === 'number' || (typeof value.id === 'string' && value.id.trim() !== ''))
 }
 
 /** Ids compare by value: a number and its decimal text are the same id. */
@@ -154,6 +155,20 @@ export function selectChild(store: AppStore, list: unknown): ChildInfo {
   store.set('childInfo', selected)
   store.set('childrenList', children)
   return selected
+}
+
+/**
+ * Stores the two tokens of a login or token refresh answer (`accessToken` at the top level of the
+ * body, holding `accessToken` and `refreshToken`); whether the answer carried both.
+ */
+export function saveTokens(store: AppStore, body: unknown): boolean {
+  const tokens = isRecord(body) ? body.accessToken : undefined
+  if (!isRecord(tokens)) return false
+  const { accessToken, refreshToken } = tokens
+  if (typeof accessToken !== 'string' || accessToken === '' || typeof refreshToken !== 'string' || refreshToken === '') return false
+  store.set('token', accessToken)
+  store.set('refreshToken', refreshToken)
+  return true
 }
 
 /** Removes every key but the login token, the parent and the selected child. */

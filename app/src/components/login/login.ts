@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { API } from '../../common/api'
 import { loadParentInfo } from '../../common/children'
 import { envelope } from '../../common/request'
+import { saveTokens } from '../../common/store'
 import type { PageContext } from '../../nav/types'
 
 export interface LoginState {
@@ -55,14 +56,6 @@ export function codeButtonText(count: number): string {
   return count <= 0 ? '获取验证码' : `${count}s后再试`
 }
 
-interface LoginAnswer {
-  accessToken?: { accessToken?: unknown; refreshToken?: unknown }
-}
-
-function isToken(value: unknown): value is string {
-  return typeof value === 'string' && value !== ''
-}
-
 export function createLoginSheet(ctx: PageContext, events: LoginEvents = {}): LoginSheet {
   const state = reactive<LoginState>({
     show: false,
@@ -104,14 +97,11 @@ export function createLoginSheet(ctx: PageContext, events: LoginEvents = {}): Lo
 
   async function signIn(): Promise<void> {
     const body = envelope(await ctx.$myPostRequest<unknown>(API.smsLogin, { mobile: state.mobile, smscode: state.code }))
-    const tokens = (body as LoginAnswer).accessToken
     const code = Number(body.code)
-    if ((code !== 0 && code !== 2046) || !isToken(tokens?.accessToken) || !isToken(tokens.refreshToken)) {
+    if ((code !== 0 && code !== 2046) || !saveTokens(ctx.store, body)) {
       toast(body.msg || LOGIN_FAILED)
       return
     }
-    ctx.store.set('token', tokens.accessToken)
-    ctx.store.set('refreshToken', tokens.refreshToken)
     ctx.app.globalData.isLogin = true
     const parent = await loadParentInfo(ctx)
     if (!parent.ok) {

@@ -6,11 +6,11 @@
  */
 import { reactive } from 'vue'
 import { API } from '../../common/api'
-import { BIND_CHILD_ROUTE, SIGN_UP_ROUTE } from '../../common/all'
+import { BIND_CHILD_ROUTE, SIGN_UP_ROUTE, textOf as text } from '../../common/all'
 import { requestChildren } from '../../common/children'
-import { toDate } from '../../common/dates'
+import { Format, toDate } from '../../common/dates'
 import { envelope } from '../../common/request'
-import { hasChild, NO_CHILD, selectChild, type ChildInfo, type Id, type TermRecord } from '../../common/store'
+import { hasChild, isRecord, NO_CHILD, selectChild, type ChildInfo, type Id, type TermRecord } from '../../common/store'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import { createSwitchChildren, type SwitchChildren } from '../../components/switchChildren/switchChildren'
 import type { PageContext, PageHooks, Query } from '../../nav/types'
@@ -106,14 +106,6 @@ export function calcCount(n: number): string {
   return String(n)
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 function count(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
@@ -122,7 +114,7 @@ function count(value: unknown): number {
 /** A date of the server as "YYYY-MM-DD"; empty when it cannot be read. */
 function day(value: unknown): string {
   const date = toDate(value)
-  return Number.isNaN(date.getTime()) ? '' : `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+  return Number.isNaN(date.getTime()) ? '' : Format(date, 'YYYY-MM-DD')
 }
 
 export function termCard(term: TermRecord): TermCard {
