@@ -16,6 +16,8 @@ import type {
   MiniProgramResult,
   ModalOptions,
   ModalResult,
+  PermissionKind,
+  PermissionState,
   PickedFile,
   PrivacyDocuments,
   Shell,
@@ -89,6 +91,8 @@ export interface FakeShell extends Shell {
   imageInfos: Map<string, ImageInfo>
   previews: { urls: string[]; current: string }[]
   // phone
+  /** Permission states by kind; a kind not listed is granted. */
+  permissions: Partial<Record<PermissionKind, PermissionState>>
   dialled: string[]
   clipboard: string[]
   openedUrls: string[]
@@ -314,8 +318,9 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
       fake.previews.push({ urls, current })
     },
 
-    permission() {
-      return 'granted'
+    permissions: {},
+    permission(kind) {
+      return fake.permissions[kind] ?? 'granted'
     },
     dialled: [],
     dial(phoneNumber) {
