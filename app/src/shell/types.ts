@@ -88,10 +88,20 @@ export interface ChooseImageOptions {
   sourceType?: ('album' | 'camera')[]
 }
 
+/** An area of a picture, in the picture's own pixels. */
+export interface PictureArea {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 export interface CropOptions {
   /** Largest output width and height in pixels. */
   maxWidth: number
   maxHeight: number
+  /** The area to keep, as the user framed it; without one, the centred area of `aspectRatio` (or the whole picture). */
+  area?: PictureArea
   aspectRatio?: number
 }
 

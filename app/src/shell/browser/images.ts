@@ -2,7 +2,7 @@
  * Picking, reading, cropping and previewing pictures with a file input, a canvas and Vant's
  * image preview.
  */
-import type { ChooseImageOptions, CropOptions, HttpFailure, ImageInfo, PickedFile } from '../types'
+import type { ChooseImageOptions, CropOptions, HttpFailure, ImageInfo, PickedFile, PictureArea } from '../types'
 
 /** The picture type told by the first bytes: "png", "jpeg", "gif", "webp", "bmp", or ''. */
 export function pictureType(bytes: Uint8Array): string {
@@ -17,28 +17,31 @@ export function pictureType(bytes: Uint8Array): string {
   return ''
 }
 
-export interface Rect {
-  x: number
-  y: number
-  width: number
-  height: number
+/** The framed area kept inside the picture; nothing when it leaves no pixel. */
+function within(area: PictureArea, width: number, height: number): PictureArea | null {
+  const x = Math.max(0, Math.min(width, area.x))
+  const y = Math.max(0, Math.min(height, area.y))
+  const right = Math.max(x, Math.min(width, area.x + area.width))
+  const bottom = Math.max(y, Math.min(height, area.y + area.height))
+  return right - x >= 1 && bottom - y >= 1 ? { x, y, width: right - x, height: bottom - y } : null
 }
 
-/** The source area (centred, of the asked aspect ratio) and the output size, never scaled up. */
+/** The source area (as framed, else centred of the asked aspect ratio) and the output size, never scaled up. */
 export function cropGeometry(
   width: number,
   height: number,
-  { maxWidth, maxHeight, aspectRatio }: CropOptions,
-): { source: Rect; width: number; height: number } {
-  let sw = width
-  let sh = height
-  if (aspectRatio !== undefined && aspectRatio > 0) {
+  { maxWidth, maxHeight, area, aspectRatio }: CropOptions,
+): { source: PictureArea; width: number; height: number } {
+  const framed = area ? within(area, width, height) : null
+  let sw = framed?.width ?? width
+  let sh = framed?.height ?? height
+  if (!framed && aspectRatio !== undefined && aspectRatio > 0) {
     if (width / height > aspectRatio) sw = height * aspectRatio
     else sh = width / aspectRatio
   }
   const scale = Math.min(1, maxWidth / sw, maxHeight / sh)
   return {
-    source: { x: (width - sw) / 2, y: (height - sh) / 2, width: sw, height: sh },
+    source: framed ?? { x: (width - sw) / 2, y: (height - sh) / 2, width: sw, height: sh },
     width: Math.max(1, Math.round(sw * scale)),
     height: Math.max(1, Math.round(sh * scale)),
   }

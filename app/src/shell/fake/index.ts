@@ -89,6 +89,8 @@ export interface FakeShell extends Shell {
   // pictures
   pickFiles(files: PickedFile[] | 'cancel'): void
   imageInfos: Map<string, ImageInfo>
+  /** Every crop asked for; a crop answers with the file under a path naming its size. */
+  crops: { file: PickedFile; options: CropOptions }[]
   previews: { urls: string[]; current: string }[]
   // phone
   /** Permission states by kind; a kind not listed is granted. */
@@ -310,7 +312,9 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     async imageInfo(file) {
       return fake.imageInfos.get(file.path) ?? { width: 0, height: 0, type: '' }
     },
+    crops: [],
     async cropImage(file: PickedFile, options: CropOptions) {
+      fake.crops.push({ file, options })
       return { ...file, path: `${file.path}#crop=${options.maxWidth}x${options.maxHeight}` }
     },
     previews: [],
