@@ -1,0 +1,233 @@
+/**
+ * The Mine page, the fifth tab: the parent's profile line, the children as a row of cards in which
+ * the parent picks the selected child, and the service entries (customer-service call, complaints,
+ * about, settings). Every visit reloads the parent record and the children, and so refreshes the
+ * stored `parentInfo`, `childInfo` and `childrenList`.
+ */
+import { reactive, toRaw } from 'vue'
+import { API } from '../../common/api'
+import { BIND_CHILD_ROUTE, textOf as text } from '../../common/all'
+import { loadParentInfo, requestChildren, type ChildrenAnswer, type ParentAnswer } from '../../common/children'
+import { envelope, NETWORK_ERROR } from '../../common/request'
+import { hasChild, isRecord, sameId, selectChild, type ChildInfo, type Id, type TermRecord } from '../../common/store'
+import { createLoginSheet, type LoginSheet } from '../../components/login/login'
+import type { PageContext, PageHooks } from '../../nav/types'
+
+/** The parent record as shown: the loaded record, or the empty one before it is in. */
+export interface MineParent {
+  id?: Id
+  imgUrl?: string
+  nickname?: string
+  mobile?: string
+  [field: string]: unknown
+}
+
+export interface MineState {
+  parentInfo: MineParent
+  /** The children, the selected child first. */
+  childrenList: ChildInfo[]
+  /** The selected child; empty until the children are in, `{ id: 0 }` for a parent without children. */
+  childInfo: Partial<ChildInfo>
+  scrollLeft: number
+  /** Raised each time the card row is to scroll back to its start, which it must do even when `scrollLeft` is already 0. */
+  scrollBack: number
+  /** The explanation of the phone-call permission is shown. */
+  tipShow: boolean
+  current: number
+}
+
+export interface ServiceEntry {
+  text: string
+  /** The picture: a Vant icon name. */
+  icon: string
+  /** The page the entry opens; none for the customer-service call. */
+  url?: string
+}
+
+export const USER_INFO_ROUTE = '/pages/mine/userInfo/userInfo'
+export const CHILD_INFO_ROUTE = '/pages/mine/childInfo/childInfo'
+export const NO_SERVICE_PHONE = '当前站点暂无客服电话'
+const PHONE_UNREADABLE = '客服电话获取失败，请稍后再试'
+
+export const setList: readonly ServiceEntry[] = [
+  { text: '联系客服', icon: 'phone-o' },
+  { text: '投诉举报', icon: 'warning-o', url: '/pages/mine/feedback/feedback' },
+  { text: '关于我们', icon: 'info-o', url: '/pages/mine/aboutUs/aboutUs' },
+  { text: '系统设置', icon: 'setting-o', url: '/pages/mine/setting/setting' },
+]
+
+export interface MineModel extends PageHooks {
+  state: MineState
+  setList: readonly ServiceEntry[]
+  login: LoginSheet
+  /** Loads the parent record, then (when it is in) the children. */
+  getParentInfo(): Promise<void>
+  getChildrenList(): Promise<void>
+  /** Selects a child: first in the row, stored, its term summary loaded, the row scrolled back. */
+  chooseChild(child: ChildInfo): void
+  getSemesterInfo(child: ChildInfo): Promise<void>
+  /** The customer-service call, after the permission explanation where one is due. */
+  callService(): void
+  tipConfirm(): void
+  tipCancel(): void
+  getBureauPhone(): Promise<void>
+  beforeSwitch(target: number, current: number): boolean
+  // taps
+  toUserInfo(): void
+  toChildInfo(child: ChildInfo): void
+  toBindChild(): void
+  tapService(index: number): void
+}
+
+/**
+ * Orders overlapping loads of one kind: an answer is used unless the answer of a later request has
+ * already been used. Every request still goes out (the first visit loads twice on purpose).
+ */
+function ordered() {
+  let sent = 0
+  let used = 0
+  return () => {
+    const ticket = ++sent
+    return () => {
+      if (ticket < used) return false
+      used = ticket
+      return true
+    }
+  }
+}
+
+async function settled<T>(request: Promise<T>, refused: T): Promise<T> {
+  try {
+    return await request
+  } catch {
+    return refused
+  }
+}
+
+export function createMinePage(ctx: PageContext): MineModel {
+  const { store, nav, app } = ctx
+  const state = reactive<MineState>({
+    parentInfo: { imgUrl: '', nickname: '', mobile: '' },
+    childrenList: [],
+    childInfo: {},
+    scrollLeft: 0,
+    scrollBack: 0,
+    tipShow: false,
+    current: 4,
+  })
+  const parentTicket = ordered()
+  const childrenTicket = ordered()
+  const semesterTicket = ordered()
+  const toast = (msg: string) => ctx.$all.toast(msg)
+
+  const model: MineModel = {
+    state,
+    setList,
+    login: undefined as unknown as LoginSheet,
+
+    async getParentInfo() {
+      const use = parentTicket()
+      const answer = await settled<ParentAnswer>(loadParentInfo(ctx), { ok: false, code: -1, msg: NETWORK_ERROR, parent: null })
+      if (!use()) return
+      if (!answer.ok) {
+        toast(answer.msg)
+        return
+      }
+      state.parentInfo = answer.parent!
+      app.globalData.isLogin = true
+      await model.getChildrenList()
+    },
+
+    async getChildrenList() {
+      const use = childrenTicket()
+      // The parent record was stored just before: the list is asked for with its id.
+      const answer = await settled<ChildrenAnswer>(requestChildren(ctx), { ok: false, code: -1, msg: NETWORK_ERROR, list: [], header: {} })
+      if (!use()) return
+      if (!answer.ok) {
+        toast(answer.msg)
+        return
+      }
+      const list = answer.list
+      state.childrenList = list
+      const storedId = store.hasStoredChild() ? store.childInfo().id : undefined
+      const stored = list.find((child) => sameId(child.id, storedId))
+      if (stored) {
+        model.chooseChild(stored)
+        return
+      }
+      // Not listed (or none stored): the first child, or the placeholder without children; the server's order stays.
+      state.childInfo = selectChild(store, list)
+    },
+
+    chooseChild(child) {
+      const chosen = toRaw(child)
+      const list = [chosen, ...state.childrenList.map((c) => toRaw(c)).filter((c) => !sameId(c.id, chosen.id))]
+      store.set('childInfo', chosen)
+      store.set('childrenList', list)
+      state.childrenList = list
+      state.childInfo = chosen
+      void model.getSemesterInfo(chosen)
+      state.scrollLeft = 0
+      state.scrollBack++
+    },
+
+    async getSemesterInfo(child) {
+      const use = semesterTicket()
+      const body = envelope(await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: text(child.id) }))
+      if (!use() || body.code !== 0) return
+      store.set('semesterInfo', Array.isArray(body.data) ? (body.data.filter(isRecord) as TermRecord[]) : [])
+    },
+
+    callService() {
+      const explain =
+        app.globalData.platform === 'android' && ctx.shell.permission('phone') === 'undetermined' && app.globalData.isLogin && store.get('callPhone') !== true
+      if (explain) state.tipShow = true
+      else void model.getBureauPhone()
+    },
+
+    tipConfirm() {
+      state.tipShow = false
+      store.set('callPhone', true)
+      void model.getBureauPhone()
+    },
+
+    tipCancel() {
+      state.tipShow = false
+    },
+
+    async getBureauPhone() {
+      const child = store.childInfo()
+      const body = envelope(await ctx.$myPostRequest<unknown>(API.getBureauPhone, { studentId: hasChild(child) ? text(child.id) : '' }))
+      if (body.code !== 0) {
+        toast(body.msg || PHONE_UNREADABLE)
+        return
+      }
+      const number = text(body.data).trim()
+      if (number === '') toast(NO_SERVICE_PHONE)
+      else ctx.shell.dial(number)
+    },
+
+    beforeSwitch: (target, current) => ctx.$all.beforeSwitch(target, current, model.login),
+
+    toUserInfo: () => void nav.navigateTo(USER_INFO_ROUTE, { info: JSON.stringify(toRaw(state.parentInfo)) }),
+    toChildInfo: (child) => void nav.navigateTo(CHILD_INFO_ROUTE, { id: text(child.id) }),
+    toBindChild: () => void nav.navigateTo(BIND_CHILD_ROUTE),
+    tapService(index) {
+      const entry = setList[index]
+      if (!entry) return
+      if (entry.url) void nav.navigateTo(entry.url)
+      else model.callService()
+    },
+
+    onLoad() {
+      void model.getParentInfo()
+    },
+
+    onShow() {
+      void model.getParentInfo()
+    },
+  }
+  // The sheet only serves the tab guard here; what a login brings is loaded on the next show.
+  model.login = createLoginSheet(ctx, { loginRes: () => {} })
+  return model
+}
