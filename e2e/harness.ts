@@ -124,3 +124,19 @@ export async function loggedInStorage(standin: Standin, parent: number | string,
   // Asked in-process, the stand-in wrote its picture addresses for the host `localhost:80`.
   return JSON.parse(JSON.stringify(storage).replaceAll('http://localhost:80/', `${standin.url}/`)) as Record<string, unknown>
 }
+
+/** The SMS code a stand-in started with `STANDIN_SMS_CODE` set to it accepts. */
+export const TEST_SMS_CODE = '135790'
+
+/** Logs in on the home page through the login sheet with the SMS code. */
+export async function logIn(page: Page, mobile: string, code = TEST_SMS_CODE): Promise<void> {
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const sheet = page.getByRole('dialog', { name: '登录' })
+  await sheet.getByRole('heading', { name: 'Quillmoor系统' }).waitFor()
+  await sheet.getByLabel('手机号').fill(mobile)
+  await sheet.getByRole('button', { name: '获取验证码' }).click()
+  await sheet.getByRole('button', { name: /s后再试$/ }).waitFor()
+  await sheet.getByLabel('验证码').fill(code)
+  await sheet.getByRole('button', { name: '立即登录' }).click()
+  await sheet.waitFor({ state: 'hidden' })
+}

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium, loggedInStorage, openPhone, startStandin } from './harness'
+import { launchChromium, loggedInStorage, logIn, openPhone, startStandin, TEST_SMS_CODE } from './harness'
 
-const TEST_CODE = '135790'
 const SAMPLE_PARENT = '13800000000'
 let browser: Browser
 let standin: Awaited<ReturnType<typeof startStandin>>
 
 beforeAll(async () => {
-  standin = await startStandin({ env: { STANDIN_SMS_CODE: TEST_CODE } })
+  standin = await startStandin({ env: { STANDIN_SMS_CODE: TEST_SMS_CODE } })
   browser = await launchChromium()
 })
 
@@ -21,18 +20,6 @@ const guide = (page: Page) => page.getByRole('heading', { name: '快速入门操
 const loginSheet = (page: Page) => page.getByRole('dialog', { name: '登录' })
 const termCards = (page: Page) => page.getByRole('region', { name: '2024年秋季学期' })
 const unpaidPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '您还有订单未支付 是否前往支付？' })
-
-async function logIn(page: Page, mobile: string): Promise<void> {
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  const sheet = loginSheet(page)
-  await sheet.getByRole('heading', { name: 'Quillmoor系统' }).waitFor()
-  await sheet.getByLabel('手机号').fill(mobile)
-  await sheet.getByRole('button', { name: '获取验证码' }).click()
-  await expect.poll(() => sheet.getByRole('button', { name: /s后再试$/ }).isVisible()).toBe(true)
-  await sheet.getByLabel('验证码').fill(TEST_CODE)
-  await sheet.getByRole('button', { name: '立即登录' }).click()
-  await loginSheet(page).waitFor({ state: 'hidden' })
-}
 
 /** Drags the home page down from its top with touch events, as a finger would. */
 async function pullDown(page: Page): Promise<void> {

@@ -47,7 +47,15 @@ export const ROUTES: readonly RouteDef[] = [
   route('pages/timetable/timetable', '课表', { customBar: false, pullDownRefresh: true, tabIndex: 1 }),
   route('pages/timetable/detail', '课节详情', plainBar),
   route('pages/order/order', '订单', { customBar: false, pullDownRefresh: true, tabIndex: 3 }),
-  route('pages/mine/mine', '', { customBar: true, pullDownRefresh: false, tabIndex: 4 }),
+  route(
+    'pages/mine/mine',
+    '',
+    { customBar: true, pullDownRefresh: false, tabIndex: 4 },
+    {
+      model: () => import('../pages/mine/mine').then((m) => m.createMinePage as ModelFactory),
+      view: () => import('../pages/mine/mine.vue'),
+    },
+  ),
   route('pages/mine/userInfo/userInfo', '个人信息', plainBar),
   route('pages/mine/userInfo/modifyNickname', '个人信息', plainBar),
   route('pages/mine/feedback/feedback', '投诉举报', plainBar),
