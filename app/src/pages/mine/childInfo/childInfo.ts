@@ -1,0 +1,232 @@
+/**
+ * The child details: one bound child from the stored children list, with its photo, name, gender,
+ * birthday and identity number changeable, and the unbinding. Accepted changes go into this
+ * screen's copy of the record only; the Mine page reloads the list when it is shown again.
+ */
+import { reactive } from 'vue'
+import { textOf } from '../../../common/all'
+import { API } from '../../../common/api'
+import { envelope, type Envelope } from '../../../common/request'
+import type { Params } from '../../../common/sign'
+import { sameId, type ChildInfo, type Id } from '../../../common/store'
+import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
+import { createInputIdCard, type InputIdCard } from '../../../components/inputIdCard/inputIdCard'
+import type { PageContext, PageHooks, Query } from '../../../nav/types'
+
+export const NAME_ROUTE = '/pages/mine/childInfo/modifyNickname'
+/** Gender options in picker order; a code is the position plus 1. */
+export const GENDERS = ['男', '女'] as const
+export const UNKNOWN_GENDER = '未知'
+export const MIN_BIRTHDAY = '1990-01-01'
+export const MAX_BIRTHDAY = '2077-12-31'
+export const UNBIND_QUESTION = '确认删除并解绑孩子信息？'
+export const UNBIND_CONFIRM = '确定解绑'
+export const UNBOUND = '解绑成功'
+/** Shown when a refusal carries no message of its own (a body that is not an envelope). */
+export const CHANGE_FAILED = '修改失败，请稍后再试'
+export const UNBIND_FAILED = '解绑失败，请稍后再试'
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** "男" for 1, "女" for 2, "未知" for anything else. */
+export function genderText(code: unknown): string {
+  const n = typeof code === 'number' || typeof code === 'string' ? Number(code) : NaN
+  return n === 1 || n === 2 ? GENDERS[n - 1] : UNKNOWN_GENDER
+}
+
+/** A "YYYY-MM-DD" text naming a real calendar day. */
+function isDay(text: string): boolean {
+  const m = DAY.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
+}
+
+/** Where the birthday picker starts: the birthday, or `today` without one, moved into the pickable range. */
+export function pickerStart(birthday: unknown, today: string): string[] {
+  const text = typeof birthday === 'string' && isDay(birthday.trim()) ? birthday.trim() : today
+  const day = text < MIN_BIRTHDAY ? MIN_BIRTHDAY : text > MAX_BIRTHDAY ? MAX_BIRTHDAY : text
+  return day.split('-')
+}
+
+export interface ChildInfoState {
+  /** This screen's copy of the child record; without a stored record, one with no fields shown. */
+  childInfo: ChildInfo
+  /** The record was found in the stored list (changes need it). */
+  found: boolean
+  genderShow: boolean
+  /** The gender picker's starting position. */
+  genderIndex: number
+  dateShow: boolean
+  /** The birthday picker's starting value: year, month, day. */
+  dateValue: string[]
+  /** Counts openings of the birthday picker, so each starts afresh. */
+  dateOpenings: number
+}
+
+export interface ChildInfoModel extends PageHooks {
+  state: ChildInfoState
+  /** Picking, cropping and uploading the photo; its state drives the cropper. */
+  photo: PhotoSteps
+  /** The identity number sheet. */
+  inputIdCard: InputIdCard
+  onLoad(query: Query): void
+  chAvatar(): Promise<void>
+  modifyName(): void
+  /** The name screen's report of an accepted name. */
+  nameChanged(name: string): void
+  openGender(): void
+  closeGender(): void
+  changeGender(position: number): Promise<void>
+  openDate(): void
+  closeDate(): void
+  changeDate(date: string): Promise<void>
+  openIdCard(): void
+  changeIdCard(idCard: string, id: Id): void
+  unbound(): Promise<void>
+}
+
+export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
+  const { $all } = ctx
+  const state = reactive<ChildInfoState>({
+    childInfo: { id: '', idCard: '' },
+    found: false,
+    genderShow: false,
+    genderIndex: 0,
+    dateShow: false,
+    dateValue: [],
+    dateOpenings: 0,
+  })
+  // Gender, birthday and unbinding wait for each other: one answer at a time decides the record.
+  let busy = false
+
+  const childId = (): Id | null => (state.found ? state.childInfo.id : null)
+
+  async function post(params: Params): Promise<Envelope> {
+    try {
+      return envelope(await ctx.$myPostRequest(API.updateStudentInfoWx, params))
+    } catch {
+      return {}
+    }
+  }
+
+  const accepted = (body: Envelope) => String(body.code) === '0'
+  const refusal = (body: Envelope, fallback: string) => textOf(body.msg) || fallback
+
+  /** Sends one changed field with the loading indicator up; whether the server took it. */
+  async function change(field: 'gender' | 'birthday', value: number | string): Promise<boolean> {
+    const id = childId()
+    if (id === null || busy) return false
+    busy = true
+    $all.showLoading()
+    try {
+      const body = await post({ id, [field]: value })
+      if (accepted(body)) return true
+      $all.toast(refusal(body, CHANGE_FAILED))
+      return false
+    } finally {
+      // After a notice this does nothing: the notice has already taken the indicator's place.
+      $all.hideLoading()
+      busy = false
+    }
+  }
+
+  const photo = createPhotoSteps(ctx, async (imgUrl) => {
+    const id = childId()
+    if (id === null) return
+    const body = await post({ id, imgUrl })
+    if (accepted(body)) state.childInfo.imgUrl = imgUrl
+    else $all.toast(refusal(body, CHANGE_FAILED))
+  })
+
+  function changeIdCard(idCard: string, id: Id): void {
+    if (state.found && sameId(id, state.childInfo.id)) state.childInfo.idCard = idCard
+  }
+  const inputIdCard = createInputIdCard(ctx, { changeIdCard })
+
+  return {
+    state,
+    photo,
+    inputIdCard,
+
+    onLoad(query) {
+      const record = ctx.store.childrenList().find((child) => sameId(child.id, query.id))
+      state.found = !!record
+      state.childInfo = record ? { ...record, idCard: textOf(record.idCard) } : { id: '', idCard: '' }
+    },
+
+    chAvatar: () => (state.found ? photo.pick() : Promise.resolve()),
+
+    modifyName() {
+      const id = childId()
+      if (id === null) return
+      void ctx.nav.navigateTo(NAME_ROUTE, { name: textOf(state.childInfo.studentName), childId: id })
+    },
+
+    nameChanged(name) {
+      state.childInfo.studentName = name
+    },
+
+    openGender() {
+      const n = Number(state.childInfo.gender)
+      state.genderIndex = n === 2 ? 1 : 0
+      state.genderShow = true
+    },
+    closeGender() {
+      state.genderShow = false
+    },
+    async changeGender(position) {
+      if (!Number.isInteger(position) || position < 0 || position >= GENDERS.length) return
+      state.genderShow = false
+      const code = position + 1
+      if (await change('gender', code)) state.childInfo.gender = code
+    },
+
+    openDate() {
+      state.dateValue = pickerStart(state.childInfo.birthday, $all.Format(new Date(), 'YYYY-MM-DD'))
+      state.dateOpenings++
+      state.dateShow = true
+    },
+    closeDate() {
+      state.dateShow = false
+    },
+    async changeDate(date) {
+      if (!isDay(date) || date < MIN_BIRTHDAY || date > MAX_BIRTHDAY) return
+      state.dateShow = false
+      if (await change('birthday', date)) state.childInfo.birthday = date
+    },
+
+    openIdCard() {
+      const id = childId()
+      if (id !== null) inputIdCard.open(id, true, false)
+    },
+    changeIdCard,
+
+    async unbound() {
+      const studentId = childId()
+      if (studentId === null || busy) return
+      busy = true
+      try {
+        const { confirm } = await ctx.shell.modal({ content: UNBIND_QUESTION, confirmText: UNBIND_CONFIRM, showCancel: true })
+        if (!confirm) return
+        $all.showLoading()
+        let body: Envelope
+        try {
+          body = envelope(await ctx.$myDeleteRequest(API.unbindParentAndStudentRelation, { studentId }))
+        } catch {
+          body = {}
+        }
+        if (accepted(body)) {
+          $all.hideLoading()
+          ctx.nav.navigateBack()
+          $all.toast(UNBOUND)
+        } else {
+          $all.toast(refusal(body, UNBIND_FAILED))
+        }
+      } finally {
+        busy = false
+      }
+    },
+  }
+}
