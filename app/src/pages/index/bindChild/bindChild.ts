@@ -1,0 +1,417 @@
+/**
+ * The bind-child form: a parent adds a child with a face photo, gender, name and birthday, then
+ * the child's area, school, grade and class. The dependent choices form a chain (city → school →
+ * grade → class → student number): a new choice clears every link below it and loads the next
+ * link's list. When the class already has a student of the same name, the server offers the
+ * same-name students' numbers and the parent picks one before submitting again.
+ */
+import { reactive } from 'vue'
+import { API } from '../../../common/api'
+import { textOf } from '../../../common/all'
+import { EXPIRED_CODES, envelope, NETWORK_ERROR } from '../../../common/request'
+import { hasId, isRecord, type Id } from '../../../common/store'
+import { createChooseCity, emptyCityInfo, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'
+import { createChooseSchool, type ChooseSchool, type SchoolMatch, type SchoolRecord } from '../../../components/chooseSchool/chooseSchool'
+import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
+import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import type { HomeModel } from '../index'
+
+export interface GradeRecord {
+  gradeId: Id
+  gradeName: string
+  [field: string]: unknown
+}
+
+export interface ClassRecord {
+  id: Id
+  className: string
+  [field: string]: unknown
+}
+
+export interface SameNameStudent {
+  studentNumber: string
+  [field: string]: unknown
+}
+
+/** What the form keeps of the chosen school (the sheet's record as it came). */
+export interface SchoolChoice {
+  id?: Id
+  schoolName?: string
+}
+
+export interface BindChildState {
+  /** The query `type`: 1 when the home page opened the form. */
+  type: number
+  avatar: string
+  /** 0 none, 1 boy, 2 girl. */
+  gender: number
+  name: string
+  /** "YYYY-MM-DD", empty while none is chosen. */
+  birthday: string
+  cityInfo: CityInfo
+  /** The chosen school; an empty record while there is none. */
+  schoolInfo: SchoolChoice
+  gradeList: GradeRecord[]
+  gradeNameList: string[]
+  gradeIndex: number
+  classList: ClassRecord[]
+  classNameList: string[]
+  classIndex: number
+  /** The student-number row is shown and required. */
+  studentNumberShow: boolean
+  studentList: SameNameStudent[]
+  studentIndex: number
+  showBirshday: boolean
+}
+
+export interface BindChildModel extends PageHooks {
+  state: BindChildState
+  /** The photo steps; their `state.show` is the cropper's flag and `state.tempFilePath` the picked picture. */
+  photo: PhotoSteps
+  city: ChooseCity
+  school: ChooseSchool
+  hideStudentNumber(): void
+  addAvatar(): Promise<void>
+  setGender(code: number): void
+  setName(text: string): void
+  openBirthday(): void
+  closeBirthday(): void
+  /** The date picker's choice, in seconds since the epoch. */
+  changeDate(seconds: number): void
+  openCity(): void
+  openSchool(): void
+  /** The city sheet's choice. */
+  getCity(info: CityInfo): void
+  /** The school sheet's choice. */
+  schoolChange(school: SchoolRecord | SchoolMatch): void
+  gradeChange(index: number): void
+  classChange(index: number): void
+  studentChange(index: number): void
+  upData(): Promise<void>
+  back(): void
+}
+
+/** The server's answer code for "a student of the same name is already in the class". */
+export const SAME_NAME_CODE = 2024
+export const NO_DATA = '暂无数据'
+export const ADDED = '添加成功'
+export const BOY = 1
+export const GIRL = 2
+
+export const CHECKS = {
+  avatar: '请上传孩子头像，以便老师点名',
+  gender: '请选择孩子性别',
+  name: '请输入孩子姓名',
+  birthday: '请选择孩子生日',
+  city: '请选择所在城市',
+  school: '请选择所在学校',
+  grade: '请选择所在年级',
+  class: '请选择所在班级',
+  studentNumber: '存在同班同名学生，请选择学号',
+} as const
+
+export const GRADES_EMPTY = '年级列表为空，不可选择'
+export const SCHOOL_FIRST = '选择学校后方可选择年级'
+export const CLASSES_EMPTY = '未选择年级或班级列表为空'
+
+export interface PickerOption {
+  text: string
+  value: number
+}
+
+/** One picker column over `names`, or the single entry "暂无数据" while there are none. */
+export function pickerColumns(names: readonly string[]): PickerOption[] {
+  return (names.length ? names : [NO_DATA]).map((text, value) => ({ text, value }))
+}
+
+export interface BirthdayRange {
+  min: Date
+  max: Date
+  /** The picker's first position as [year, month, day] texts. */
+  start: string[]
+}
+
+function dateParts(date: Date): string[] {
+  return [String(date.getFullYear()), String(date.getMonth() + 1).padStart(2, '0'), String(date.getDate()).padStart(2, '0')]
+}
+
+/**
+ * A child's birthday: at most 18 years back (from January 1), at the latest today. The picker
+ * starts at the chosen birthday, else at January 1 six years back (a usual school-starting age).
+ */
+export function birthdayRange(today: Date, birthday: string): BirthdayRange {
+  const year = today.getFullYear()
+  const min = new Date(year - 18, 0, 1)
+  const max = new Date(year, today.getMonth(), today.getDate())
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
+  let start = new Date(year - 6, 0, 1)
+  if (m) start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  if (start < min) start = min
+  if (start > max) start = max
+  return { min, max, start: dateParts(start) }
+}
+
+function hasGradeId(value: Record<string, unknown>): boolean {
+  return typeof value.gradeId === 'number' || (typeof value.gradeId === 'string' && value.gradeId.trim() !== '')
+}
+
+function toGrades(data: unknown[]): GradeRecord[] {
+  return data.filter((g): g is Record<string, unknown> => isRecord(g) && hasGradeId(g)).map((g) => ({ ...g, gradeName: textOf(g.gradeName) }) as GradeRecord)
+}
+
+function toClasses(data: unknown[]): ClassRecord[] {
+  return data.filter(hasId).map((c) => ({ ...c, className: textOf((c as Record<string, unknown>).className) }))
+}
+
+function toStudents(data: unknown): SameNameStudent[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((s) => ({ ...s, studentNumber: textOf(s.studentNumber) }))
+}
+
+export function createBindChildPage(ctx: PageContext): BindChildModel {
+  const { $all, nav } = ctx
+  const state = reactive<BindChildState>({
+    type: 0,
+    avatar: '',
+    gender: 0,
+    name: '',
+    birthday: '',
+    cityInfo: emptyCityInfo(),
+    schoolInfo: {},
+    gradeList: [],
+    gradeNameList: [],
+    gradeIndex: -1,
+    classList: [],
+    classNameList: [],
+    classIndex: -1,
+    studentNumberShow: false,
+    studentList: [],
+    studentIndex: -1,
+    showBirshday: false,
+  })
+  let home: HomeModel | null = null
+  let submitting = false
+  // A list answer counts only while no newer choice has cleared or reloaded that list.
+  let gradeTicket = 0
+  let classTicket = 0
+
+  const toast = (text: string) => $all.toast(text)
+
+  function clearClasses(): void {
+    classTicket++
+    state.classList = []
+    state.classNameList = []
+    state.classIndex = -1
+  }
+
+  function clearGrades(): void {
+    gradeTicket++
+    state.gradeList = []
+    state.gradeNameList = []
+    state.gradeIndex = -1
+    clearClasses()
+  }
+
+  async function loadGrades(schoolId: Id): Promise<void> {
+    const ticket = ++gradeTicket
+    const body = envelope(await ctx.$myPostRequest<unknown>(API.selectGrade, { schoolId }))
+    if (ticket !== gradeTicket || !Array.isArray(body.data)) return
+    const grades = toGrades(body.data)
+    state.gradeList = grades
+    state.gradeNameList = grades.map((g) => g.gradeName)
+  }
+
+  async function loadClasses(schoolId: Id, gradeId: Id): Promise<void> {
+    const ticket = ++classTicket
+    const body = envelope(await ctx.$myPostRequest<unknown>(API.listClassName, { schoolId, gradeId }))
+    if (ticket !== classTicket || !Array.isArray(body.data)) return
+    const classes = toClasses(body.data)
+    state.classList = classes
+    state.classNameList = classes.map((c) => c.className)
+  }
+
+  /** The first check the form fails, as its notice; empty when it may be sent. */
+  function firstFailure(): string {
+    if (!state.avatar) return CHECKS.avatar
+    if (state.gender !== BOY && state.gender !== GIRL) return CHECKS.gender
+    if (state.name.trim() === '') return CHECKS.name
+    if (!state.birthday) return CHECKS.birthday
+    if (!state.cityInfo.address) return CHECKS.city
+    if (!hasId(state.schoolInfo)) return CHECKS.school
+    if (!state.gradeList[state.gradeIndex]) return CHECKS.grade
+    if (!state.classList[state.classIndex]) return CHECKS.class
+    if (state.studentNumberShow && !state.studentList[state.studentIndex]) return CHECKS.studentNumber
+    return ''
+  }
+
+  async function succeeded(): Promise<void> {
+    if (state.type === 1 && home) {
+      try {
+        await home.upDataChildInfo()
+      } catch {
+        // The home page reports its own failures; the child is bound either way.
+      }
+    }
+    nav.navigateBack()
+    toast(ADDED)
+  }
+
+  const model: BindChildModel = {
+    state,
+    photo: undefined as unknown as PhotoSteps,
+    city: undefined as unknown as ChooseCity,
+    school: undefined as unknown as ChooseSchool,
+
+    hideStudentNumber() {
+      state.studentNumberShow = false
+      state.studentIndex = -1
+      state.studentList = []
+    },
+
+    addAvatar: () => model.photo.pick(),
+
+    setGender(code) {
+      if ((code !== BOY && code !== GIRL) || code === state.gender) return
+      state.gender = code
+      model.hideStudentNumber()
+    },
+
+    setName(text) {
+      state.name = text
+      model.hideStudentNumber()
+    },
+
+    openBirthday() {
+      state.showBirshday = true
+    },
+
+    closeBirthday() {
+      state.showBirshday = false
+    },
+
+    changeDate(seconds) {
+      const date = new Date(seconds * 1000)
+      if (Number.isNaN(date.getTime())) return
+      state.birthday = $all.Format(date, 'YYYY-MM-DD')
+      state.showBirshday = false
+      model.hideStudentNumber()
+    },
+
+    openCity() {
+      model.city.open(state.cityInfo)
+    },
+
+    openSchool() {
+      model.school.open()
+    },
+
+    getCity(info) {
+      state.schoolInfo = {}
+      clearGrades()
+      state.cityInfo = info
+      void model.school.getSchoolList(1, info)
+      model.hideStudentNumber()
+    },
+
+    schoolChange(school) {
+      state.schoolInfo = school
+      clearGrades()
+      if (hasId(school)) void loadGrades(school.id)
+      model.hideStudentNumber()
+    },
+
+    gradeChange(index) {
+      if (state.gradeNameList.length === 0) {
+        toast(GRADES_EMPTY)
+        return
+      }
+      const school = state.schoolInfo
+      if (!hasId(school)) {
+        toast(SCHOOL_FIRST)
+        return
+      }
+      const grade = state.gradeList[index]
+      if (!grade) return
+      state.gradeIndex = index
+      clearClasses()
+      void loadClasses(school.id, grade.gradeId)
+      model.hideStudentNumber()
+    },
+
+    classChange(index) {
+      if (state.classNameList.length === 0) {
+        toast(CLASSES_EMPTY)
+        return
+      }
+      if (!state.classList[index]) return
+      state.classIndex = index
+      model.hideStudentNumber()
+    },
+
+    studentChange(index) {
+      if (state.studentList[index]) state.studentIndex = index
+    },
+
+    async upData() {
+      if (submitting) return
+      const failure = firstFailure()
+      if (failure) {
+        toast(failure)
+        return
+      }
+      const grade = state.gradeList[state.gradeIndex]
+      const chosenClass = state.classList[state.classIndex]
+      const student = state.studentNumberShow ? state.studentList[state.studentIndex] : undefined
+      submitting = true
+      try {
+        const body = envelope(
+          await ctx.$myPostRequest<unknown>(API.completeInfo, {
+            imgUrl: state.avatar,
+            studentName: state.name,
+            gender: state.gender,
+            birthday: state.birthday,
+            schoolId: state.schoolInfo.id,
+            gradeId: grade.gradeId,
+            classId: chosenClass.id,
+            className: chosenClass.className,
+            idCard: '',
+            studentNumber: student?.studentNumber ?? '',
+          }),
+        )
+        const code = Number(body.code)
+        if (code === 0) {
+          await succeeded()
+        } else if (code === SAME_NAME_CODE) {
+          state.studentNumberShow = true
+          state.studentIndex = -1
+          state.studentList = toStudents(body.data)
+          toast(CHECKS.studentNumber)
+        } else if (code !== -1 && !EXPIRED_CODES.includes(code)) {
+          // A failed request and an expired login have been reported by the API client already.
+          toast(textOf(body.msg) || NETWORK_ERROR)
+        }
+      } finally {
+        submitting = false
+      }
+    },
+
+    back() {
+      nav.navigateBack()
+    },
+
+    onLoad(query: Query) {
+      const type = Number(query.type)
+      state.type = Number.isInteger(type) ? type : 0
+      // Kept now: the page below is the home page that opened the form.
+      if (state.type === 1) home = nav.pageBelow<HomeModel>()
+    },
+  }
+
+  model.photo = createPhotoSteps(ctx, (imgUrl) => {
+    state.avatar = imgUrl
+    model.hideStudentNumber()
+  })
+  model.city = createChooseCity(ctx, { getCity: (info) => model.getCity(info) })
+  model.school = createChooseSchool(ctx, { schoolChange: (school) => model.schoolChange(school) })
+  return model
+}
