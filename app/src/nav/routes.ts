@@ -61,8 +61,14 @@ export const ROUTES: readonly RouteDef[] = [
   route('pages/mine/feedback/feedback', '投诉举报', plainBar),
   route('pages/mine/feedback/success', '提交成功', plainBar),
   route('pages/mine/questionnaire/questionnaire', '调查问卷', plainBar),
-  route('pages/mine/childInfo/childInfo', '孩子信息', custom),
-  route('pages/mine/childInfo/modifyNickname', '孩子信息', plainBar),
+  route('pages/mine/childInfo/childInfo', '孩子信息', custom, {
+    model: () => import('../pages/mine/childInfo/childInfo').then((m) => m.createChildInfoPage as ModelFactory),
+    view: () => import('../pages/mine/childInfo/childInfo.vue'),
+  }),
+  route('pages/mine/childInfo/modifyNickname', '孩子信息', plainBar, {
+    model: () => import('../pages/mine/childInfo/modifyNickname').then((m) => m.createModifyNicknamePage as ModelFactory),
+    view: () => import('../pages/mine/childInfo/modifyNickname.vue'),
+  }),
   route('pages/mine/aboutUs/aboutUs', '关于我们', plainBar),
   route('pages/mine/aboutUs/instructions', '用户服务须知', plainBar),
   route('pages/mine/aboutUs/problem', '常见问题', plainBar),
