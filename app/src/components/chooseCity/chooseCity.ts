@@ -1,0 +1,367 @@
+/**
+ * The area picker: a bottom sheet in which the parent chooses a province, city and district, by
+ * search, by a hot-city chip or by three cascading columns, and hands the choice to its host
+ * through `getCity`. Created once with its host screen; it loads the provinces and hot cities at
+ * creation and keeps its lists for the host's life (closing only hides it).
+ */
+import { reactive, toRaw } from 'vue'
+import { API } from '../../common/api'
+import { textOf } from '../../common/all'
+import { envelope } from '../../common/request'
+import { isRecord, sameId } from '../../common/store'
+import type { PageContext } from '../../nav/types'
+
+/** The root of the area tree: its children are the provinces. */
+export const ROOT_AREA = 100000
+
+export interface AreaEntry {
+  id: number
+  name: string
+  [field: string]: unknown
+}
+
+export interface CityInfo {
+  province?: AreaEntry
+  city?: AreaEntry
+  area?: AreaEntry
+  /** The three names joined without separator, province first. */
+  address: string
+}
+
+export function emptyCityInfo(): CityInfo {
+  return { address: '' }
+}
+
+/** A hot city of the remote configuration. */
+export interface PopularCity {
+  provincesId: number
+  province: string
+  cityId: number
+  city: string
+}
+
+/** One district found by name, with its city and province. */
+export interface AreaMatch {
+  provinceId: number
+  province: string
+  cityId: number
+  city: string
+  districtId: number
+  district: string
+}
+
+export interface ChooseCityState {
+  show: boolean
+  popularCity: PopularCity[]
+  /** Position of the highlighted hot-city chip, -1 for none. */
+  cur: number
+  provinces: AreaEntry[]
+  citys: AreaEntry[]
+  areas: AreaEntry[]
+  /** Id chosen in each column, 0 for none. */
+  provincesChoose: number
+  citysChoose: number
+  areasChoose: number
+  /** Position of each chosen id in its column's list: 0 when none is chosen, -1 when it is not listed. */
+  positions: [number, number, number]
+  /** The texts the three columns show; they need not belong to the chosen ids (see `open`). */
+  provinceText: string
+  cityText: string
+  areaText: string
+  content: string
+  searchShow: boolean
+  searchList: AreaMatch[]
+}
+
+export interface ChooseCityEvents {
+  getCity: (info: CityInfo) => void
+}
+
+export interface ChooseCity {
+  state: ChooseCityState
+  /** Settles when the creation loads (hot cities, provinces) have been answered. */
+  ready: Promise<void>
+  open(current?: CityInfo | null): void
+  close(): void
+  onchange(column: 1 | 2 | 3, id: number): Promise<void>
+  chPopularCity(index: number): Promise<void>
+  getInput(text: string): void
+  del(): void
+  chSearchCity(index: number): void
+  confirm(): void
+}
+
+export const CHOOSE_PROVINCE = '请选择所在省份'
+export const CHOOSE_CITY = '请选择所在城市'
+export const CHOOSE_DISTRICT = '请选择所在区县'
+
+/** An area code: a positive integer, also when it came as decimal text. */
+function areaCode(value: unknown): number | undefined {
+  const code = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof code === 'number' && Number.isSafeInteger(code) && code > 0 ? code : undefined
+}
+
+function areaEntries(list: unknown[]): AreaEntry[] {
+  const entries: AreaEntry[] = []
+  for (const raw of list) {
+    if (!isRecord(raw)) continue
+    const id = areaCode(raw.id)
+    if (id !== undefined) entries.push({ ...raw, id, name: textOf(raw.name) })
+  }
+  return entries
+}
+
+function popularCities(list: unknown): PopularCity[] {
+  if (!Array.isArray(list)) return []
+  const cities: PopularCity[] = []
+  for (const raw of list) {
+    if (!isRecord(raw)) continue
+    const provincesId = areaCode(raw.provincesId)
+    const cityId = areaCode(raw.cityId)
+    if (provincesId !== undefined && cityId !== undefined) cities.push({ provincesId, province: textOf(raw.province), cityId, city: textOf(raw.city) })
+  }
+  return cities
+}
+
+function areaMatches(list: unknown[]): AreaMatch[] {
+  const matches: AreaMatch[] = []
+  for (const raw of list) {
+    if (!isRecord(raw)) continue
+    const provinceId = areaCode(raw.provinceId)
+    const cityId = areaCode(raw.cityId)
+    const districtId = areaCode(raw.districtId)
+    if (provinceId === undefined || cityId === undefined || districtId === undefined) continue
+    matches.push({ provinceId, province: textOf(raw.province), cityId, city: textOf(raw.city), districtId, district: textOf(raw.district) })
+  }
+  return matches
+}
+
+/** The text of a search result line. */
+export function matchLine(match: AreaMatch): string {
+  return [match.province, match.city, match.district].join('-')
+}
+
+export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): ChooseCity {
+  const state = reactive<ChooseCityState>({
+    show: false,
+    popularCity: [],
+    cur: -1,
+    provinces: [],
+    citys: [],
+    areas: [],
+    provincesChoose: 0,
+    citysChoose: 0,
+    areasChoose: 0,
+    positions: [0, 0, 0],
+    provinceText: '',
+    cityText: '',
+    areaText: '',
+    content: '',
+    searchShow: false,
+    searchList: [],
+  })
+  // One ticket per column and one for the search: only the answer to the latest request of each is applied.
+  const tickets = { provinces: 0, citys: 0, areas: 0, search: 0 }
+
+  function chosen(list: AreaEntry[], id: number): AreaEntry | undefined {
+    return id === 0 ? undefined : list.find((entry) => sameId(entry.id, id))
+  }
+
+  function positionOf(list: AreaEntry[], id: number): number {
+    return id === 0 ? 0 : list.findIndex((entry) => sameId(entry.id, id))
+  }
+
+  function syncPositions(): void {
+    state.positions = [
+      positionOf(state.provinces, state.provincesChoose),
+      positionOf(state.citys, state.citysChoose),
+      positionOf(state.areas, state.areasChoose),
+    ]
+  }
+
+  /** The entries under an area; nothing when the answer carries no list (the column then keeps its content). */
+  async function getList(id: number): Promise<AreaEntry[] | undefined> {
+    const answer = envelope(await ctx.$myGetRequest(API.listAreaByCityId + String(id)))
+    return Array.isArray(answer.data) ? areaEntries(answer.data) : undefined
+  }
+
+  async function getPopularList(): Promise<void> {
+    const loaded = ctx.app.globalData.initInfo
+    if (loaded) {
+      state.popularCity = popularCities(loaded.popularCity)
+      return
+    }
+    try {
+      const info = await ctx.$all.getInitFile()
+      state.popularCity = popularCities(info.popularCity)
+    } catch {
+      // Without the configuration there are no hot cities; the columns still work.
+    }
+  }
+
+  async function loadProvinces(): Promise<void> {
+    const ticket = ++tickets.provinces
+    const list = await getList(ROOT_AREA)
+    if (ticket !== tickets.provinces || !list) return
+    state.provinces = list
+    state.citys = []
+    state.areas = []
+    state.provincesChoose = 0
+    state.citysChoose = 0
+    state.areasChoose = 0
+    syncPositions()
+  }
+
+  /** Loads the districts of the chosen city; a newer province or city choice makes the answer stale. */
+  async function loadAreas(cityId: number): Promise<void> {
+    const ticket = ++tickets.areas
+    const list = await getList(cityId)
+    if (ticket !== tickets.areas || !list) return
+    state.areas = list
+    state.areasChoose = 0
+    state.areaText = ''
+    syncPositions()
+  }
+
+  async function loadCitys(provinceId: number): Promise<void> {
+    const ticket = ++tickets.citys
+    // An earlier city's districts are stale as soon as another province is chosen.
+    tickets.areas++
+    const list = await getList(provinceId)
+    if (ticket !== tickets.citys || !list) return
+    state.citys = list
+    state.areas = []
+    state.citysChoose = 0
+    state.areasChoose = 0
+    state.cityText = ''
+    state.areaText = ''
+    syncPositions()
+  }
+
+  async function getCityCur(hot: PopularCity, index: number): Promise<void> {
+    const ticket = ++tickets.citys
+    tickets.areas++
+    const list = await getList(hot.provincesId)
+    if (ticket !== tickets.citys) return
+    if (!list) {
+      // Nothing was applied: the chip is no longer highlighted, so tapping it again tries again.
+      if (state.cur === index) state.cur = -1
+      return
+    }
+    state.citys = list
+    state.areas = []
+    state.provincesChoose = hot.provincesId
+    state.citysChoose = hot.cityId
+    state.areasChoose = 0
+    state.provinceText = hot.province
+    state.cityText = hot.city
+    state.areaText = ''
+    syncPositions()
+    await loadAreas(hot.cityId)
+  }
+
+  function setSearchText(text: string): void {
+    state.content = text
+    state.searchShow = text !== ''
+    // The columns are hidden while searching and show no text when they come back.
+    state.provinceText = ''
+    state.cityText = ''
+    state.areaText = ''
+  }
+
+  function hideSheet(): void {
+    state.show = false
+  }
+
+  const ready = Promise.allSettled([getPopularList(), loadProvinces()]).then(() => undefined)
+
+  return {
+    state,
+    ready,
+    open(current) {
+      state.provinceText = ''
+      state.cityText = ''
+      state.areaText = ''
+      state.show = true
+      if (current?.province && areaCode(current.province.id) !== undefined) {
+        state.provinceText = textOf(current.province.name)
+        state.cityText = textOf(current.city?.name)
+        state.areaText = textOf(current.area?.name)
+      }
+    },
+    close: hideSheet,
+    async onchange(column, id) {
+      if (column === 1) {
+        state.provincesChoose = id
+        state.provinceText = chosen(state.provinces, id)?.name ?? ''
+        state.cur = -1
+        syncPositions()
+        await loadCitys(id)
+      } else if (column === 2) {
+        state.citysChoose = id
+        state.cityText = chosen(state.citys, id)?.name ?? ''
+        state.cur = -1
+        syncPositions()
+        await loadAreas(id)
+      } else {
+        state.areasChoose = id
+        state.areaText = chosen(state.areas, id)?.name ?? ''
+        syncPositions()
+      }
+    },
+    async chPopularCity(index) {
+      const hot = state.popularCity[index]
+      if (!hot || index === state.cur) return
+      state.cur = index
+      await getCityCur(hot, index)
+    },
+    getInput(text) {
+      setSearchText(text)
+      const ticket = ++tickets.search
+      if (text === '') return
+      void ctx.$myGetRequest(API.listAreaByCityName, { name: text }).then((answer) => {
+        // Answers may come back out of order: only the one for the text now in the box counts.
+        if (ticket !== tickets.search) return
+        const data = envelope(answer).data
+        state.searchList = Array.isArray(data) ? areaMatches(data) : []
+      })
+    },
+    del() {
+      setSearchText('')
+      tickets.search++
+    },
+    chSearchCity(index) {
+      const match = state.searchList[index]
+      if (!match) return
+      const info: CityInfo = {
+        province: { id: match.provinceId, name: match.province },
+        city: { id: match.cityId, name: match.city },
+        area: { id: match.districtId, name: match.district },
+        address: match.province + match.city + match.district,
+      }
+      events.getCity(info)
+      hideSheet()
+      setSearchText('')
+      tickets.search++
+      state.cur = -1
+      state.citys = []
+      state.areas = []
+      // Pending column answers belong to the choice the search replaced.
+      tickets.citys++
+      tickets.areas++
+      syncPositions()
+    },
+    confirm() {
+      // A chosen id counts only while its entry is still in the column's list.
+      const province = chosen(state.provinces, state.provincesChoose)
+      if (!province) return ctx.$all.toast(CHOOSE_PROVINCE)
+      const city = chosen(state.citys, state.citysChoose)
+      if (!city) return ctx.$all.toast(CHOOSE_CITY)
+      const area = chosen(state.areas, state.areasChoose)
+      if (!area) return ctx.$all.toast(CHOOSE_DISTRICT)
+      const [p, c, a] = [toRaw(province), toRaw(city), toRaw(area)]
+      events.getCity({ province: { ...p }, city: { ...c }, area: { ...a }, address: p.name + c.name + a.name })
+      hideSheet()
+    },
+  }
+}
