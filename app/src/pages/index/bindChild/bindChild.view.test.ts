@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
+import { SERVICES } from '../../../nav/services'
+import { createTestApp } from '../../../testing/testApp'
+import View from './bindChild.vue'
+import { createBindChildPage } from './bindChild'
+
+const nothing: Component = () => null
+
+/** The form's view inside a page scroller; the Vant pieces are left out (the build supplies them). */
+async function mount() {
+  const t = createTestApp({ store: { token: 'T' } })
+  await t.app.nav.reLaunch('/pages/index/index')
+  const page = t.app.nav.top()!
+  const model = createBindChildPage({ ...t.app.services, page: page.handle })
+  const scroller = document.createElement('div')
+  scroller.setAttribute('data-scroller', '')
+  const root = scroller.appendChild(document.createElement('div'))
+  document.body.appendChild(scroller)
+  const scrolls: number[] = []
+  Object.defineProperty(scroller, 'scrollTop', { set: (top: number) => scrolls.push(top), get: () => scrolls.at(-1) ?? 0 })
+  const view = createApp(defineComponent(() => () => h(View, { page, model })))
+  for (const name of ['van-icon', 'van-popup', 'van-picker', 'van-date-picker']) view.component(name, nothing)
+  view.provide(SERVICES, t.app.services)
+  view.mount(root)
+  return { model, root, scrolls }
+}
+
+describe('the bind-child view', () => {
+  it('scrolls the page to its bottom once the student-number row of a same-name answer is laid out', async () => {
+    const { model, root, scrolls } = await mount()
+    model.state.studentNumberShow = true
+    model.state.studentList = [{ studentNumber: 'S01' }]
+    await nextTick()
+    expect(root.textContent).toContain('请选择孩子学号')
+    expect(scrolls).toEqual([99999])
+    model.setName('林')
+    await nextTick()
+    expect(root.textContent).not.toContain('学号')
+    expect(scrolls).toEqual([99999])
+  })
+})
