@@ -43,7 +43,10 @@ export const ROUTES: readonly RouteDef[] = [
       view: () => Promise.resolve(IndexView),
     },
   ),
-  route('pages/index/bindChild/bindChild', '添加孩子信息', custom),
+  route('pages/index/bindChild/bindChild', '添加孩子信息', custom, {
+    model: () => import('../pages/index/bindChild/bindChild').then((m) => m.createBindChildPage as ModelFactory),
+    view: () => import('../pages/index/bindChild/bindChild.vue'),
+  }),
   route('pages/timetable/timetable', '课表', { customBar: false, pullDownRefresh: true, tabIndex: 1 }),
   route('pages/timetable/detail', '课节详情', plainBar),
   route('pages/order/order', '订单', { customBar: false, pullDownRefresh: true, tabIndex: 3 }),

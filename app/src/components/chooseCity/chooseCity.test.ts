@@ -120,6 +120,22 @@ describe('the area picker', () => {
     expect(model.state.show).toBe(false)
   })
 
+  it('never pairs a new province with the city chosen under the previous one, even before its cities arrive', async () => {
+    const t = await sheet()
+    const { shell, model, getCity } = t
+    await model.onchange(1, 440000)
+    await model.onchange(2, 440300)
+    await model.onchange(3, 440305)
+    const slow = deferred()
+    shell.once('GET', areaPath(110000), slow.promise)
+    const loading = model.onchange(1, 110000)
+    model.confirm()
+    expect(lastToast(t)).toBe(CHOOSE_CITY)
+    expect(getCity).not.toHaveBeenCalled()
+    slow.answer(listed([bjCity]))
+    await loading
+  })
+
   it('drops a late column answer for a province or city that is no longer chosen', async () => {
     const { shell, model } = await sheet()
     const slowGd = deferred()

@@ -295,12 +295,16 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
         state.provincesChoose = id
         state.provinceText = chosen(state.provinces, id)?.name ?? ''
         state.cur = -1
+        // The city and district chosen so far belong to the previous province: a confirm before the new cities arrive must not pair them.
+        state.citysChoose = 0
+        state.areasChoose = 0
         syncPositions()
         await loadCitys(id)
       } else if (column === 2) {
         state.citysChoose = id
         state.cityText = chosen(state.citys, id)?.name ?? ''
         state.cur = -1
+        state.areasChoose = 0
         syncPositions()
         await loadAreas(id)
       } else {
