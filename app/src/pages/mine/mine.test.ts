@@ -4,7 +4,7 @@ import { PARENT_UNREADABLE } from '../../common/children'
 import { NETWORK_ERROR } from '../../common/request'
 import { ROUTES } from '../../nav/routes'
 import type { ModelFactory } from '../../nav/types'
-import type { ScriptedResult } from '../../shell/fake'
+import type { FakeShell, ScriptedAnswer, ScriptedResult } from '../../shell/fake'
 import type { SystemInfo } from '../../shell/types'
 import { createTestApp, flush } from '../../testing/testApp'
 import { CHILD_INFO_ROUTE, createMinePage, NO_SERVICE_PHONE, USER_INFO_ROUTE, type MineModel } from './mine'
@@ -18,16 +18,19 @@ const CHILDREN = `${API.listStudentByParentId}1`
 
 const MINE_ROUTES = ROUTES.map((r) => (r.path === 'pages/mine/mine' ? { ...r, model: () => Promise.resolve(createMinePage as ModelFactory) } : r))
 
+/** A scripted answer, or a handler that gives one per request. */
+type Answer = Parameters<FakeShell['on']>[2]
+
 interface Setup {
   store?: Record<string, unknown>
   system?: Partial<SystemInfo>
-  answers?: Record<string, ScriptedResult>
+  answers?: Record<string, Answer>
 }
 
 /** The Mine page opened after start-up, with every request it makes answered; `answers` overrides any. */
 async function openMine(setup: Setup = {}) {
   const t = createTestApp({ store: { token: 't', parentInfo: { id: 1 }, ...setup.store }, system: setup.system, routes: MINE_ROUTES })
-  const answers: Record<string, ScriptedResult> = {
+  const answers: Record<string, Answer> = {
     [`POST ${API.getParentInfo}`]: { body: { code: 0, data: parent } },
     [`GET ${CHILDREN}`]: { body: { code: 0, data: [ann, bob, cy] } },
     [`GET ${API.newStudentInfo}`]: { body: { code: 0, data: [term] } },
@@ -131,7 +134,7 @@ describe('the Mine page on load and show', () => {
 
   it('an older load answered last does not overwrite a newer one', async () => {
     let releaseFirst!: () => void
-    const first = new Promise<ScriptedResult>((resolve) => (releaseFirst = () => resolve({ body: { code: 0, data: [ann] } })))
+    const first = new Promise<ScriptedAnswer>((resolve) => (releaseFirst = () => resolve({ body: { code: 0, data: [ann] } })))
     let calls = 0
     // The first visit loads twice: the first list is held back until the second is in.
     const { model } = await openMine({ answers: { [`GET ${CHILDREN}`]: () => (++calls === 1 ? first : { body: { code: 0, data: [bob, cy] } }) } })
