@@ -18,7 +18,7 @@ import {
   GIRL,
   GRADES_EMPTY,
   NO_DATA,
-  pickerColumns,
+  pickerNames,
   type BindChildModel,
 } from './bindChild'
 
@@ -260,7 +260,7 @@ describe('the student number', () => {
 describe('the chain city → school → grade → class', () => {
   it('a grade before a school and a class before a grade are refused over "暂无数据"', async () => {
     const { model, lastToast, shell } = await openForm()
-    expect(pickerColumns(model.state.gradeNameList).map((o) => o.text)).toEqual([NO_DATA])
+    expect(pickerNames(model.state.gradeNameList)).toEqual([NO_DATA])
     model.gradeChange(0)
     expect(lastToast()).toBe(GRADES_EMPTY)
     model.classChange(0)
@@ -268,7 +268,7 @@ describe('the chain city → school → grade → class', () => {
 
     model.schoolChange(SCHOOL)
     await flush()
-    expect(pickerColumns(model.state.classNameList).map((o) => o.text)).toEqual([NO_DATA])
+    expect(pickerNames(model.state.classNameList)).toEqual([NO_DATA])
     model.classChange(0)
     expect(lastToast()).toBe(CLASSES_EMPTY)
     expect(model.state).toMatchObject({ gradeIndex: -1, classIndex: -1 })

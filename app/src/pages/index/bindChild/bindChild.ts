@@ -114,14 +114,9 @@ export const GRADES_EMPTY = '年级列表为空，不可选择'
 export const SCHOOL_FIRST = '选择学校后方可选择年级'
 export const CLASSES_EMPTY = '未选择年级或班级列表为空'
 
-export interface PickerOption {
-  text: string
-  value: number
-}
-
-/** One picker column over `names`, or the single entry "暂无数据" while there are none. */
-export function pickerColumns(names: readonly string[]): PickerOption[] {
-  return (names.length ? names : [NO_DATA]).map((text, value) => ({ text, value }))
+/** The entries of a one-column picker over `names`: the single entry "暂无数据" while there are none. */
+export function pickerNames(names: readonly string[]): string[] {
+  return names.length ? [...names] : [NO_DATA]
 }
 
 export interface BirthdayRange {
