@@ -7,12 +7,10 @@ import { textOf } from '../../../common/all'
 import { API } from '../../../common/api'
 import { envelope, type Envelope } from '../../../common/request'
 import type { PageContext, PageHooks, Query } from '../../../nav/types'
-import type { ChildInfoModel } from './childInfo'
+import { CHANGE_FAILED, type ChildInfoModel } from './childInfo'
 
 export const NAME_MAX_LENGTH = 45
 export const NAME_REQUIRED = '请输入姓名'
-/** Shown when a refusal carries no message of its own (a body that is not an envelope). */
-export const NAME_NOT_CHANGED = '修改失败，请稍后再试'
 
 export interface ModifyNicknameState {
   name: string
@@ -69,7 +67,7 @@ export function createModifyNicknamePage(ctx: PageContext): ModifyNicknameModel 
         sending = false
       }
       if (String(body.code) !== '0') {
-        ctx.$all.toast(textOf(body.msg) || NAME_NOT_CHANGED)
+        ctx.$all.toast(textOf(body.msg) || CHANGE_FAILED)
         return
       }
       const below = ctx.nav.pageBelow()
