@@ -64,11 +64,6 @@ function mobileText(mobile: unknown): string {
   return ''
 }
 
-/** A field of a server record as shown: text and numbers as they are, anything else (missing, null) as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** Masks characters 4 to 7 of a number that starts with seven word characters. */
 export function changeMobile(mobile: unknown): string {
   const text = mobileText(mobile)

@@ -4,8 +4,9 @@
  * a list counts as a failure, so that a malformed answer never replaces what the device holds.
  */
 import { API } from './api'
-import { envelope, type ApiClient } from './request'
-import { hasId, type AppStore, type ChildInfo, type ParentInfo } from './store'
+import { isList, listOf, readAnswer, readChild, readParent, type ChildInfo, type ParentInfo } from './records'
+import type { ApiClient } from './request'
+import type { AppStore } from './store'
 
 export interface ChildrenAnswer {
   /** `code` 0 and a list in `data`. */
@@ -26,11 +27,6 @@ interface Deps extends Requests {
   store: AppStore
 }
 
-function codeOf(value: unknown): number {
-  const code = Number(value)
-  return Number.isFinite(code) ? code : -1
-}
-
 export interface ParentAnswer {
   ok: boolean
   code: number
@@ -40,14 +36,12 @@ export interface ParentAnswer {
 
 /** Asks for the parent record; a record with an id is stored as `parentInfo`. */
 export async function loadParentInfo(deps: Deps): Promise<ParentAnswer> {
-  const body = envelope(await deps.$myPostRequest<unknown>(API.getParentInfo))
-  const code = codeOf(body.code)
-  if (code === 0 && hasId(body.data)) {
-    const parent = body.data as ParentInfo
-    deps.store.set('parentInfo', parent)
-    return { ok: true, code, msg: '', parent }
+  const answer = readAnswer((await deps.$myPostRequest<unknown>(API.getParentInfo)).data, readParent, PARENT_UNREADABLE)
+  if (answer.ok && answer.data) {
+    deps.store.set('parentInfo', answer.data)
+    return { ok: true, code: 0, msg: '', parent: answer.data }
   }
-  return { ok: false, code, msg: body.msg || PARENT_UNREADABLE, parent: null }
+  return { ok: false, code: answer.code, msg: answer.ok ? PARENT_UNREADABLE : answer.msg, parent: null }
 }
 
 /**
@@ -62,11 +56,7 @@ export async function requestChildren(deps: Deps): Promise<ChildrenAnswer> {
     parentId = parent.parent!.id
   }
   const answer = await deps.$myGetRequest<unknown>(API.listStudentByParentId + encodeURIComponent(String(parentId)))
-  const body = envelope(answer)
-  const code = codeOf(body.code)
   const header = answer.header ?? {}
-  if (code === 0 && Array.isArray(body.data)) {
-    return { ok: true, code, msg: '', list: body.data.filter(hasId), header }
-  }
-  return { ok: false, code, msg: body.msg || CHILDREN_UNREADABLE, list: [], header }
+  const read = readAnswer(answer.data, listOf(readChild), CHILDREN_UNREADABLE, isList)
+  return read.ok ? { ok: true, code: 0, msg: '', list: read.data, header } : { ok: false, code: read.code, msg: read.msg, list: [], header }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeShell } from '../shell/fake'
 import { clearCache, createStore, resetLogin, sameId, selectChild } from './store'
+import { child } from '../testing/records'
 
 function storeWith(values: Record<string, unknown>) {
   const shell = createFakeShell()
@@ -8,17 +9,17 @@ function storeWith(values: Record<string, unknown>) {
   return { shell, store: createStore(shell.store) }
 }
 
-const ann = { id: 11, studentName: 'Ann' }
-const bob = { id: 12, studentName: 'Bob' }
+const ann = child({ id: 11, studentName: 'Ann' })
+const bob = child({ id: 12, studentName: 'Bob' })
 
 describe('choosing the selected child after a children list load', () => {
   it.each<[string, unknown, unknown, unknown]>([
-    ['an empty list selects the placeholder', ann, [], { id: 0 }],
+    ['an empty list selects the placeholder', ann, [], child({ id: 0 })],
     ['no stored child selects the first', undefined, [ann, bob], ann],
     ['the stored child is refreshed from the list, ids compared by value', { id: '12', studentName: 'old' }, [ann, bob], bob],
     ['a stored child missing from the list falls back to the first', { id: 99 }, [bob, ann], bob],
     ['the placeholder stored and children now present selects the first', { id: 0 }, [ann, bob], ann],
-    ['an answer that is not a list counts as empty', ann, { records: [] }, { id: 0 }],
+    ['an answer that is not a list counts as empty', ann, { records: [] }, child({ id: 0 })],
   ])('%s', (_, stored, list, selected) => {
     const { store } = storeWith(stored === undefined ? {} : { childInfo: stored })
     expect(selectChild(store, list)).toEqual(selected)
@@ -43,7 +44,7 @@ describe('the device store', () => {
     shell.corruptStore('childInfo', '{not json')
     shell.corruptStore('childrenList', '"text"')
     shell.corruptStore('token', '42')
-    expect(store.childInfo()).toEqual({ id: 0 })
+    expect(store.childInfo()).toEqual(child({ id: 0 }))
     expect(store.hasStoredChild()).toBe(false)
     expect(store.childrenList()).toEqual([])
     expect(store.token()).toBe('')

@@ -3,44 +3,24 @@
  * Reads never trust the stored form: a missing or malformed value reads as the key's empty value.
  */
 import type { DeviceStore } from '../shell/types'
+import {
+  emptyChild,
+  hasId,
+  isId,
+  isRecord,
+  listOf,
+  readChild,
+  readParent,
+  readTerm,
+  sameId,
+  type ChildInfo,
+  type Id,
+  type ParentInfo,
+  type TermRecord,
+} from './records'
 
-export type Id = number | string
-
-export interface ParentInfo {
-  id: Id
-  nickname?: string
-  mobile?: string
-  imgUrl?: string
-  [field: string]: unknown
-}
-
-export interface ChildInfo {
-  id: Id
-  studentName?: string
-  imgUrl?: string
-  schoolId?: Id
-  schoolName?: string
-  gradeId?: Id
-  gradeName?: string
-  className?: string
-  gender?: number
-  birthday?: string
-  idCard?: string
-  [field: string]: unknown
-}
-
-export interface TermRecord {
-  termId: Id
-  termName?: string
-  startDate?: string
-  endDate?: string
-  enrollCount?: number
-  agreementRequired?: number
-  agreementContent?: string
-  studentClassInfo?: { classCount?: number; startCount?: number; waitCount?: number }
-  studentLessonInfo?: { beenLessonCount?: number; attendCount?: number; attendRate?: number }
-  [field: string]: unknown
-}
+export type { ChildInfo, Id, ParentInfo, TermRecord }
+export { hasId, isRecord, sameId }
 
 /** Every key the app keeps on the device, with the form of its value. */
 export interface StoreKeys {
@@ -58,25 +38,10 @@ export interface StoreKeys {
 export type StoreKey = keyof StoreKeys
 
 /** The selected-child record that means "the parent has no child". */
-export const NO_CHILD: Readonly<ChildInfo> = Object.freeze({ id: 0 })
+export const NO_CHILD: Readonly<ChildInfo> = Object.freeze(emptyChild(0))
 
 /** Keys that survive clearing the cache. */
 export const KEPT_BY_CACHE_CLEAR: readonly StoreKey[] = ['token', 'childInfo', 'parentInfo']
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A record with a number or a non-blank text as its id. */
-export function hasId(value: unknown): value is { id: Id } {
-  return isRecord(value) && (typeof value.id === 'number' || (typeof value.id === 'string' && value.id.trim() !== ''))
-}
-
-/** Ids compare by value: a number and its decimal text are the same id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string')) return false
-  return String(a).trim() === String(b).trim() && String(a).trim() !== ''
-}
 
 /** Whether a child record names a real child (not the placeholder). */
 export function hasChild(child: { id?: unknown } | null | undefined): boolean {
@@ -103,11 +68,11 @@ export interface AppStore {
 const readers: { [K in StoreKey]: (raw: unknown) => StoreKeys[K] | '' } = {
   token: (raw) => (typeof raw === 'string' ? raw : ''),
   refreshToken: (raw) => (typeof raw === 'string' ? raw : ''),
-  parentInfo: (raw) => (hasId(raw) ? raw : ''),
-  childInfo: (raw) => (hasId(raw) ? raw : ''),
-  childrenList: (raw) => (Array.isArray(raw) ? raw.filter(hasId) : ''),
-  semesterInfo: (raw) => (Array.isArray(raw) ? (raw.filter(isRecord) as TermRecord[]) : ''),
-  agreeInstructionsTermIdList: (raw) => (Array.isArray(raw) ? raw.filter((id): id is Id => typeof id === 'number' || typeof id === 'string') : ''),
+  parentInfo: (raw) => readParent(raw) ?? '',
+  childInfo: (raw) => readChild(raw) ?? '',
+  childrenList: (raw) => (Array.isArray(raw) ? listOf(readChild)(raw) : ''),
+  semesterInfo: (raw) => (Array.isArray(raw) ? listOf(readTerm)(raw) : ''),
+  agreeInstructionsTermIdList: (raw) => (Array.isArray(raw) ? raw.filter(isId) : ''),
   callPhone: (raw) => (raw === true ? true : ''),
   CAMERA: (raw) => (raw === true ? true : ''),
 }
@@ -119,7 +84,8 @@ export function createStore(device: DeviceStore): AppStore {
       return readers[key](device.get(key))
     },
     set(key, value) {
-      device.set(key, value)
+      // The placeholder child is kept as the record whose only field is its id 0.
+      device.set(key, key === 'childInfo' && !hasChild(value as ChildInfo) ? { id: 0 } : value)
     },
     remove(key) {
       device.remove(key)
@@ -142,7 +108,7 @@ export function createStore(device: DeviceStore): AppStore {
  * empty list. Stores the choice and the list.
  */
 export function selectChild(store: AppStore, list: unknown): ChildInfo {
-  const children = Array.isArray(list) ? (list.filter(hasId) as ChildInfo[]) : []
+  const children = listOf(readChild)(list)
   let selected: ChildInfo
   if (children.length === 0) {
     selected = { ...NO_CHILD }

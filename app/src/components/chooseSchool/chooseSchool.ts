@@ -5,7 +5,7 @@
  */
 import { reactive, toRaw } from 'vue'
 import { API } from '../../common/api'
-import { textOf } from '../../common/all'
+import { textOf } from '../../common/records'
 import { envelope } from '../../common/request'
 import { hasId, isRecord, type Id } from '../../common/store'
 import type { PageContext } from '../../nav/types'

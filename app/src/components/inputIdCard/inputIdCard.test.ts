@@ -5,10 +5,11 @@ import type { Id } from '../../common/store'
 import type { ScriptedResult } from '../../shell/fake'
 import { createTestApp, flush } from '../../testing/testApp'
 import { createInputIdCard, ID_OVER_18, ID_UNDER_3, ID_WRONG_FORM, ID_WRONG_LENGTH, PASSPORT_WRONG, SUBMIT_FAILED, SUBMITTED } from './inputIdCard'
+import { child } from '../../testing/records'
 
 const YEAR = 2025
-const ann = { id: 1, studentName: '林安', idCard: '110101201505171234' }
-const bo = { id: 2, studentName: '林博' }
+const ann = child({ id: 1, studentName: '林安', idCard: '110101201505171234' })
+const bo = child({ id: 2, studentName: '林博' })
 
 /** An identity card number born in `year`; the parts default to a valid date and check character. */
 const idNumber = (year: number | string, month = '05', day = '17', tail = '123X') => `110101${year}${month}${day}${tail}`
@@ -95,7 +96,7 @@ describe('the identity document sheet', () => {
   })
 
   it('on acceptance stores the number in every record of the child (not the selected child), tells the host and resets', async () => {
-    const twin = { id: '1', studentName: '林安', idCard: '' }
+    const twin = child({ id: '1', studentName: '林安', idCard: '' })
     const { shell, app, model, changeIdCard } = await sheet({ childrenList: [ann, bo, twin], childInfo: ann })
     shell.on('POST', API.updateStudentIdCard, { body: { code: 0, data: {} } })
     model.open(1, false, true)
@@ -109,7 +110,7 @@ describe('the identity document sheet', () => {
     expect(changeIdCard).toHaveBeenCalledExactlyOnceWith('E12345678', 1)
     expect(shell.toasts.at(-1)?.title).toBe(SUBMITTED)
     expect(shell.loading).toBeNull()
-    expect(model.state).toEqual({ show: false, hideTitle: false, forceInput: false, studentInfo: { id: -1, studentName: '' }, idCard: '', typeIndex: 0 })
+    expect(model.state).toEqual({ show: false, hideTitle: false, forceInput: false, studentInfo: child({ id: -1 }), idCard: '', typeIndex: 0 })
   })
 
   it.each<[string, ScriptedResult, string]>([

@@ -5,7 +5,7 @@
  * document type only decides the checks.
  */
 import { reactive } from 'vue'
-import { textOf } from '../../common/all'
+import { emptyChild, textOf } from '../../common/records'
 import { API } from '../../common/api'
 import { envelope, type Envelope } from '../../common/request'
 import { sameId, type ChildInfo, type Id } from '../../common/store'
@@ -49,9 +49,7 @@ export function checkIdNumber(typeIndex: number, text: string, year: number): st
 }
 
 /** The child the sheet is for, as found in the stored children list. */
-export interface StudentInfo extends ChildInfo {
-  studentName: string
-}
+export type StudentInfo = ChildInfo
 
 export interface InputIdCardState {
   show: boolean
@@ -81,7 +79,7 @@ export interface InputIdCard {
   submit(): Promise<void>
 }
 
-const noStudent = (): StudentInfo => ({ id: -1, studentName: '' })
+const noStudent = (): StudentInfo => emptyChild(-1)
 
 export function createInputIdCard(ctx: PageContext, events: InputIdCardEvents = {}): InputIdCard {
   const state = reactive<InputIdCardState>({

@@ -4,12 +4,13 @@ import { NETWORK_ERROR } from '../../common/request'
 import type { ScriptedResult } from '../../shell/fake'
 import { createTestApp, flush } from '../../testing/testApp'
 import { createSwitchChildren } from './switchChildren'
+import { child } from '../../testing/records'
 
 const LIST_PATH = '/api/parentApp/account/listStudentByParentId/1'
 
-const ann = { id: 1, studentName: '林安', schoolName: '北辰小学', gradeName: '三年级', className: '2班' }
-const bo = { id: 2, studentName: '林博', schoolName: '北辰小学', gradeName: '一年级', className: '5班' }
-const cy = { id: 3, studentName: '林辰' }
+const ann = child({ id: 1, studentName: '林安', schoolName: '北辰小学', gradeName: '三年级', className: '2班' })
+const bo = child({ id: 2, studentName: '林博', schoolName: '北辰小学', gradeName: '一年级', className: '5班' })
+const cy = child({ id: 3, studentName: '林辰' })
 
 const listed = (...children: ChildInfo[]): ScriptedResult => ({ body: { code: 0, data: children } })
 
@@ -37,7 +38,7 @@ describe('the child switcher', () => {
     model.confirm()
     expect(upDataChild).toHaveBeenCalledExactlyOnceWith(bo)
     expect(model.state.show).toBe(false)
-    expect(app.services.store.childInfo()).toEqual({ id: '2', studentName: '林博' })
+    expect(app.services.store.childInfo()).toEqual(child({ id: '2', studentName: '林博' }))
   })
 
   it('highlights nothing when the stored child is no longer listed, and confirms only after a card is tapped', async () => {

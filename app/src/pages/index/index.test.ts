@@ -3,9 +3,10 @@ import { API } from '../../common/api'
 import { LOGIN_EXPIRED } from '../../common/request'
 import { createTestApp, flush, type TestAppOptions } from '../../testing/testApp'
 import { calcCount, termCard, UNPAID_ORDER_PROMPT, type HomeModel } from './index'
+import { banner, child, termRecord } from '../../testing/records'
 
-const ann = { id: 11, studentName: 'Ann', schoolName: '一小' }
-const bob = { id: 12, studentName: 'Bob', schoolName: '二小' }
+const ann = child({ id: 11, studentName: 'Ann', schoolName: '一小' })
+const bob = child({ id: 12, studentName: 'Bob', schoolName: '二小' })
 const term = {
   termId: 7,
   termName: '2024秋季',
@@ -85,7 +86,7 @@ describe('the home page on load and show', () => {
   it('an empty children list: no child, no terms, and a pull-down refresh ends right after the list', async () => {
     const t = scripted({ store: loggedIn, answers: { [CHILDREN]: { body: { code: 0, data: [] } } } })
     const { page, model } = await openHome(t)
-    expect(model.state.childInfo).toEqual({ id: 0 })
+    expect(model.state.childInfo).toEqual(child({ id: 0 }))
     t.app.nav.pullDownRefresh(page)
     expect(page.state.refreshing).toBe(true)
     await flush()
@@ -189,7 +190,7 @@ describe('answers that are refused or malformed', () => {
     [
       'terms with nulls keep the valid records',
       { [API.newStudentInfo]: { body: { code: 0, data: [null, 3, { termId: 1 }] } } },
-      (m) => expect(m.state.semesterInfo).toEqual([{ termId: 1 }]),
+      (m) => expect(m.state.semesterInfo).toEqual([termRecord({ termId: 1 })]),
     ],
   ])('%s', async (_, answers, check) => {
     const t = scripted({ store: { ...loggedIn, childInfo: ann, semesterInfo: [term] }, answers })
@@ -220,7 +221,7 @@ describe('answers that are refused or malformed', () => {
   })
 
   it('term cards read missing members as zero and empty text', () => {
-    expect(termCard({ termId: 1, studentClassInfo: null, studentLessonInfo: undefined } as never)).toEqual({
+    expect(termCard(termRecord({ termId: 1, studentClassInfo: null, studentLessonInfo: undefined }))).toEqual({
       termName: '',
       dates: '~',
       enrolled: '',
@@ -259,7 +260,7 @@ describe('login, switching children and the page above', () => {
     release()
     await flush()
     expect(t.shell.store.get('childInfo')).toEqual(bob)
-    expect(model.state.semesterInfo).toEqual([{ termId: 'bob' }])
+    expect(model.state.semesterInfo).toEqual([termRecord({ termId: 'bob' })])
     expect(studentIdsOf(t, API.newStudentInfo).at(-1)).toBe('12')
   })
 
@@ -314,7 +315,7 @@ describe('navigation from the home page', () => {
     await flush()
     const top = t.app.nav.top()!
     expect(top.route.path).toBe('pages/index/bannerDetail/bannerDetail')
-    expect(JSON.parse(top.query.info)).toEqual({ coverUrl: 'https://img.test/b1.png', title: 'News' })
+    expect(JSON.parse(top.query.info)).toEqual(banner({ coverUrl: 'https://img.test/b1.png', title: 'News' }))
   })
 })
 
@@ -336,6 +337,6 @@ describe('calcCount', () => {
     [100, '累计已报名100人次'],
     [10000, '累计已报名1w人次'],
   ])('a term with %i sign-ups shows %j', (enrollCount, line) => {
-    expect(termCard({ ...term, enrollCount }).enrolled).toBe(line)
+    expect(termCard(termRecord({ ...term, enrollCount })).enrolled).toBe(line)
   })
 })

@@ -6,37 +6,34 @@
  */
 import { reactive } from 'vue'
 import { API } from '../../common/api'
-import { BIND_CHILD_ROUTE, SIGN_UP_ROUTE, textOf as text } from '../../common/all'
+import { BIND_CHILD_ROUTE, SIGN_UP_ROUTE } from '../../common/all'
 import { requestChildren } from '../../common/children'
 import { Format, toDate } from '../../common/dates'
+import { headerValue } from '../../common/headers'
 import { envelope } from '../../common/request'
-import { hasChild, isRecord, NO_CHILD, selectChild, type ChildInfo, type Id, type TermRecord } from '../../common/store'
+import { lateAnswerGuard } from '../../common/lateAnswers'
+import {
+  isList,
+  listOf,
+  readAnswer,
+  readBanner,
+  readQuestionnaire,
+  readTerm,
+  textOf as text,
+  type Banner,
+  type Questionnaire as QuestionnaireRecord,
+} from '../../common/records'
+import { hasChild, NO_CHILD, selectChild, type ChildInfo, type TermRecord } from '../../common/store'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import { createSwitchChildren, type SwitchChildren } from '../../components/switchChildren/switchChildren'
 import type { PageContext, PageHooks, Query } from '../../nav/types'
 
-export interface Banner {
-  coverUrl: string
-  title?: string
-  content?: string
-  gmtCreate?: unknown
-  gmtModified?: unknown
-  [field: string]: unknown
-}
+export type { Banner }
 
-export interface Questionnaire {
-  id: Id
-  evaluationId?: Id
-  classId?: Id
-  title?: string
-  startTime?: unknown
-  endTime?: unknown
-  className?: string
-  teacherName?: string
-  fillOrNot?: boolean
+/** An open questionnaire as the home page lists it. */
+export interface Questionnaire extends QuestionnaireRecord {
   /** Start and end dates joined by "~". */
   time: string
-  [field: string]: unknown
 }
 
 export interface HomeState {
@@ -106,11 +103,6 @@ export function calcCount(n: number): string {
   return String(n)
 }
 
-function count(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** A date of the server as "YYYY-MM-DD"; empty when it cannot be read. */
 function day(value: unknown): string {
   const date = toDate(value)
@@ -118,40 +110,25 @@ function day(value: unknown): string {
 }
 
 export function termCard(term: TermRecord): TermCard {
-  const classes = isRecord(term.studentClassInfo) ? term.studentClassInfo : {}
-  const lessons = isRecord(term.studentLessonInfo) ? term.studentLessonInfo : {}
-  const enrollCount = count(term.enrollCount)
+  const classes = term.studentClassInfo
+  const lessons = term.studentLessonInfo
   return {
-    termName: text(term.termName),
-    dates: `${text(term.startDate)}~${text(term.endDate)}`,
-    enrolled: enrollCount >= 100 ? `累计已报名${calcCount(enrollCount)}人次` : '',
-    classCount: `${count(classes.classCount)}个班级`,
-    classProgress: `${count(classes.startCount)}个已开班，${count(classes.waitCount)}个未开班`,
-    lessonCount: `${count(lessons.beenLessonCount)}节`,
-    attendance: `出勤${count(lessons.attendCount)}节，出勤率${count(lessons.attendRate)}%`,
+    termName: term.termName,
+    dates: `${term.startDate}~${term.endDate}`,
+    enrolled: term.enrollCount >= 100 ? `累计已报名${calcCount(term.enrollCount)}人次` : '',
+    classCount: `${classes.classCount}个班级`,
+    classProgress: `${classes.startCount}个已开班，${classes.waitCount}个未开班`,
+    lessonCount: `${lessons.beenLessonCount}节`,
+    attendance: `出勤${lessons.attendCount}节，出勤率${lessons.attendRate}%`,
   }
 }
 
-function toBanners(data: unknown): Banner[] {
-  return Array.isArray(data) ? (data.filter((b) => isRecord(b) && typeof b.coverUrl === 'string' && b.coverUrl !== '') as Banner[]) : []
-}
-
-function toQuestionnaires(data: unknown[]): Questionnaire[] {
-  return data.filter(isRecord).map((q) => ({ ...q, time: `${day(q.startTime)}~${day(q.endTime)}` }) as Questionnaire)
-}
-
-/**
- * Keeps overlapping loads of one list from showing another child's content: an answer counts only
- * while no request for another child (or for none) has been sent since. Answers for the same child
- * are alike, whichever arrives first.
- */
-function latest() {
-  let latestFor: string | undefined
-  return (studentId: string) => {
-    latestFor = studentId
-    return () => latestFor === studentId
-  }
-}
+const readBanners = listOf(readBanner)
+const readTerms = listOf(readTerm)
+const readQuestionnaires = listOf((raw): Questionnaire | null => {
+  const q = readQuestionnaire(raw)
+  return q && { ...q, time: `${day(q.startTime)}~${day(q.endTime)}` }
+})
 
 export function createIndexPage(ctx: PageContext): HomeModel {
   const { store, nav, app } = ctx
@@ -177,9 +154,11 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     ctx.page.stopPullDownRefresh()
   }
   let bannersShown = false
-  const bannerTicket = latest()
-  const semesterTicket = latest()
-  const questionnaireTicket = latest()
+  // Overlapping loads of one list never show another child's content: an answer counts while no
+  // request for another child (or for none) has been sent since.
+  const bannerAnswers = lateAnswerGuard()
+  const semesterAnswers = lateAnswerGuard()
+  const questionnaireAnswers = lateAnswerGuard()
 
   const withChild = () => state.isLogin && hasChild(state.childInfo)
   const studentId = () => (withChild() ? String(state.childInfo.id) : '')
@@ -219,8 +198,8 @@ export function createIndexPage(ctx: PageContext): HomeModel {
       }
       const answer = await requestChildren(ctx)
       if (answer.ok) {
-        const orderId = answer.header['x-order-id'] ?? ''
-        if (orderId !== '' && !state.isReload && state.isFirst) showUnpaidPrompt(orderId, answer.header['x-class-id'] ?? '')
+        const orderId = headerValue(answer.header, 'x-order-id') ?? ''
+        if (orderId !== '' && !state.isReload && state.isFirst) showUnpaidPrompt(orderId, headerValue(answer.header, 'x-class-id') ?? '')
         state.isFirst = false
         state.childInfo = selectChild(store, answer.list)
         if (hasChild(state.childInfo)) {
@@ -240,10 +219,10 @@ export function createIndexPage(ctx: PageContext): HomeModel {
 
     async getBanner() {
       const id = studentId()
-      const current = bannerTicket(id)
-      const body = envelope(await ctx.$myGetRequest<unknown>(API.newsList, { studentId: id }))
+      const current = bannerAnswers.begin(id)
+      const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.newsList, { studentId: id })).data, readBanners, '')
       if (!current()) return
-      state.bannerList = body.code === 0 ? toBanners(body.data) : []
+      state.bannerList = answer.ok ? answer.data : []
       bannersShown = true
       // Logged out, the banners are the page's first content.
       if (!state.isLogin) firstContentDecided()
@@ -251,13 +230,12 @@ export function createIndexPage(ctx: PageContext): HomeModel {
 
     async getSemester() {
       const id = studentId()
-      const current = semesterTicket(id)
-      const body = envelope(await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: id }))
+      const current = semesterAnswers.begin(id)
+      const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: id })).data, readTerms, '', isList)
       if (!current()) return
-      if (body.code === 0 && Array.isArray(body.data)) {
-        const terms = body.data.filter(isRecord) as TermRecord[]
-        state.semesterInfo = terms
-        store.set('semesterInfo', terms)
+      if (answer.ok) {
+        state.semesterInfo = answer.data
+        store.set('semesterInfo', answer.data)
       } else {
         state.semesterInfo = []
       }
@@ -267,9 +245,9 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     async getQuestionnaire() {
       if (!withChild()) return
       const id = studentId()
-      const current = questionnaireTicket(id)
+      const current = questionnaireAnswers.begin(id)
       const body = envelope(await ctx.$myGetRequest<unknown>(API.getStudentBoundEvaluation, { studentId: id }))
-      if (current() && Array.isArray(body.data)) state.questionnaireList = toQuestionnaires(body.data)
+      if (current() && Array.isArray(body.data)) state.questionnaireList = readQuestionnaires(body.data)
     },
 
     closePullDownRefresh() {

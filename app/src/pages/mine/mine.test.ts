@@ -8,12 +8,13 @@ import type { FakeShell, ScriptedAnswer, ScriptedResult } from '../../shell/fake
 import type { SystemInfo } from '../../shell/types'
 import { createTestApp, flush } from '../../testing/testApp'
 import { CHILD_INFO_ROUTE, createMinePage, NO_SERVICE_PHONE, USER_INFO_ROUTE, type MineModel } from './mine'
+import { child, termRecord } from '../../testing/records'
 
 const parent = { id: 1, nickname: '林妈妈', mobile: '13812345678', imgUrl: '' }
-const ann = { id: 11, studentName: '林安', schoolName: '北辰小学', gradeName: '三年级', className: '2班' }
-const bob = { id: 12, studentName: '林博', schoolName: '北辰小学', gradeName: '一年级', className: '5班' }
-const cy = { id: 13, studentName: '林辰', schoolName: '南湖小学', gradeName: '五年级', className: '1班' }
-const term = { termId: 7, termName: '2024秋季' }
+const ann = child({ id: 11, studentName: '林安', schoolName: '北辰小学', gradeName: '三年级', className: '2班' })
+const bob = child({ id: 12, studentName: '林博', schoolName: '北辰小学', gradeName: '一年级', className: '5班' })
+const cy = child({ id: 13, studentName: '林辰', schoolName: '南湖小学', gradeName: '五年级', className: '1班' })
+const term = termRecord({ termId: 7, termName: '2024秋季' })
 const CHILDREN = `${API.listStudentByParentId}1`
 
 const MINE_ROUTES = ROUTES.map((r) => (r.path === 'pages/mine/mine' ? { ...r, model: () => Promise.resolve(createMinePage as ModelFactory) } : r))
@@ -77,7 +78,7 @@ describe('the Mine page on load and show', () => {
   it('no children: only the add card, the placeholder stored, and the service number asked for without a child', async () => {
     const { model, stored, studentIds } = await openMine({ store: { childInfo: ann }, answers: { [`GET ${CHILDREN}`]: { body: { code: 0, data: [] } } } })
     expect(model.state.childrenList).toEqual([])
-    expect(model.state.childInfo).toEqual({ id: 0 })
+    expect(model.state.childInfo).toEqual(child({ id: 0 }))
     expect(stored('childInfo')).toEqual({ id: 0 })
     expect(stored('childrenList')).toEqual([])
     model.tapService(0)

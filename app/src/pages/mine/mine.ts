@@ -6,21 +6,17 @@
  */
 import { reactive, toRaw } from 'vue'
 import { API } from '../../common/api'
-import { BIND_CHILD_ROUTE, textOf as text } from '../../common/all'
+import { BIND_CHILD_ROUTE } from '../../common/all'
+import { lateAnswerGuard } from '../../common/lateAnswers'
+import { listOf, readAnswer, readTerm, textOf as text, type ParentInfo } from '../../common/records'
 import { loadParentInfo, requestChildren, type ChildrenAnswer, type ParentAnswer } from '../../common/children'
 import { envelope, NETWORK_ERROR } from '../../common/request'
-import { hasChild, isRecord, sameId, selectChild, type ChildInfo, type Id, type TermRecord } from '../../common/store'
+import { hasChild, sameId, selectChild, type ChildInfo, type Id } from '../../common/store'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import type { PageContext, PageHooks } from '../../nav/types'
 
-/** The parent record as shown: the loaded record, or the empty one before it is in. */
-export interface MineParent {
-  id?: Id
-  imgUrl?: string
-  nickname?: string
-  mobile?: string
-  [field: string]: unknown
-}
+/** The parent record as shown: the loaded record, or the empty one (empty id) before it is in. */
+export type MineParent = Omit<ParentInfo, 'id'> & { id: Id }
 
 export interface MineState {
   parentInfo: MineParent
@@ -79,23 +75,6 @@ export interface MineModel extends PageHooks {
   tapService(index: number): void
 }
 
-/**
- * Orders overlapping loads of one kind: an answer is used unless the answer of a later request has
- * already been used. Every request still goes out (the first visit loads twice on purpose).
- */
-function ordered() {
-  let sent = 0
-  let used = 0
-  return () => {
-    const ticket = ++sent
-    return () => {
-      if (ticket < used) return false
-      used = ticket
-      return true
-    }
-  }
-}
-
 async function settled<T>(request: Promise<T>, refused: T): Promise<T> {
   try {
     return await request
@@ -107,7 +86,7 @@ async function settled<T>(request: Promise<T>, refused: T): Promise<T> {
 export function createMinePage(ctx: PageContext): MineModel {
   const { store, nav, app } = ctx
   const state = reactive<MineState>({
-    parentInfo: { imgUrl: '', nickname: '', mobile: '' },
+    parentInfo: { id: '', imgUrl: '', nickname: '', mobile: '' },
     childrenList: [],
     childInfo: {},
     scrollLeft: 0,
@@ -115,9 +94,11 @@ export function createMinePage(ctx: PageContext): MineModel {
     tipShow: false,
     current: 4,
   })
-  const parentTicket = ordered()
-  const childrenTicket = ordered()
-  const semesterTicket = ordered()
+  // Overlapping loads of one kind: an answer is used unless the answer of a later request has
+  // already been used. Every request still goes out (the first visit loads twice on purpose).
+  const parentAnswers = lateAnswerGuard('ordered')
+  const childrenAnswers = lateAnswerGuard('ordered')
+  const semesterAnswers = lateAnswerGuard('ordered')
   const toast = (msg: string) => ctx.$all.toast(msg)
 
   const model: MineModel = {
@@ -126,7 +107,7 @@ export function createMinePage(ctx: PageContext): MineModel {
     login: undefined as unknown as LoginSheet,
 
     async getParentInfo() {
-      const use = parentTicket()
+      const use = parentAnswers.begin()
       const answer = await settled<ParentAnswer>(loadParentInfo(ctx), { ok: false, code: -1, msg: NETWORK_ERROR, parent: null })
       if (!use()) return
       if (!answer.ok) {
@@ -139,7 +120,7 @@ export function createMinePage(ctx: PageContext): MineModel {
     },
 
     async getChildrenList() {
-      const use = childrenTicket()
+      const use = childrenAnswers.begin()
       // The parent record was stored just before: the list is asked for with its id.
       const answer = await settled<ChildrenAnswer>(requestChildren(ctx), { ok: false, code: -1, msg: NETWORK_ERROR, list: [], header: {} })
       if (!use()) return
@@ -172,10 +153,10 @@ export function createMinePage(ctx: PageContext): MineModel {
     },
 
     async getSemesterInfo(child) {
-      const use = semesterTicket()
-      const body = envelope(await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: text(child.id) }))
-      if (!use() || body.code !== 0) return
-      store.set('semesterInfo', Array.isArray(body.data) ? (body.data.filter(isRecord) as TermRecord[]) : [])
+      const use = semesterAnswers.begin()
+      const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: text(child.id) })).data, listOf(readTerm), '')
+      if (!use() || !answer.ok) return
+      store.set('semesterInfo', answer.data)
     },
 
     callService() {

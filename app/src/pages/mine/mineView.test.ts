@@ -9,9 +9,10 @@ import type { ModelFactory } from '../../nav/types'
 import { createTestApp, flush } from '../../testing/testApp'
 import { CHILD_INFO_ROUTE, createMinePage, type MineModel } from './mine'
 import MineView from './mine.vue'
+import { child } from '../../testing/records'
 
-const ann = { id: 11, studentName: '林安' }
-const bob = { id: 12, studentName: '林博' }
+const ann = child({ id: 11, studentName: '林安' })
+const bob = child({ id: 12, studentName: '林博' })
 
 async function mountMine(platform = 'chrome') {
   const routes = ROUTES.map((r) => (r.path === 'pages/mine/mine' ? { ...r, model: () => Promise.resolve(createMinePage as ModelFactory) } : r))

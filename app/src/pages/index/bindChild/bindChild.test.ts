@@ -1,3 +1,4 @@
+import { child } from '../../../testing/records'
 import { describe, expect, it, vi } from 'vitest'
 import { API } from '../../../common/api'
 import { hasId } from '../../../common/store'
@@ -57,7 +58,7 @@ const classesOf = (gradeId: unknown) => [
   { id: Number(gradeId) * 10 + 2, className: `${String(gradeId)}(2)班` },
 ]
 const SAME_NAME: ScriptedAnswer = { body: { code: 2024, msg: '存在同名学生', data: [{ studentNumber: 'S01' }, { studentNumber: 'S02' }] } }
-const NEW_CHILD = { id: 31, studentName: ' 林小雨 ', schoolName: '西湖小学' }
+const NEW_CHILD = child({ id: 31, studentName: ' 林小雨 ', schoolName: '西湖小学' })
 
 const params = (req: { data: unknown }) => req.data as Record<string, unknown>
 

@@ -7,7 +7,7 @@
  */
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
-import { textOf } from '../../../common/all'
+import { textOf } from '../../../common/records'
 import { EXPIRED_CODES, envelope, NETWORK_ERROR } from '../../../common/request'
 import { hasId, isRecord, type Id } from '../../../common/store'
 import { createChooseCity, emptyCityInfo, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'

@@ -9,6 +9,7 @@ import type { PickedFile } from '../../../shell/types'
 import { createTestApp, flush } from '../../../testing/testApp'
 import { createChildInfoPage, genderText, pickerStart, UNBIND_CONFIRM, UNBIND_QUESTION, UNBOUND, type ChildInfoModel } from './childInfo'
 import { createModifyNicknamePage, NAME_REQUIRED, type ModifyNicknameModel } from './modifyNickname'
+import { child } from '../../../testing/records'
 
 const MINE = 'pages/mine/mine'
 const DETAILS = 'pages/mine/childInfo/childInfo'
@@ -19,7 +20,7 @@ const routes: RouteDef[] = [
   { path: NAME, title: '孩子信息', customBar: false, pullDownRefresh: false, model: () => Promise.resolve(createModifyNicknamePage as ModelFactory) },
 ]
 
-const rain: ChildInfo = {
+const rain: ChildInfo = child({
   id: 11,
   studentName: '林小雨',
   imgUrl: 'https://img.test/rain.png',
@@ -29,8 +30,8 @@ const rain: ChildInfo = {
   gradeName: '三年级',
   className: '2班',
   idCard: '110101201605200021',
-}
-const sun: ChildInfo = { id: 12, studentName: '林小阳', gender: 0, schoolName: '北辰小学', gradeName: '一年级', className: '5班' }
+})
+const sun: ChildInfo = child({ id: 12, studentName: '林小阳', gender: 0, schoolName: '北辰小学', gradeName: '一年级', className: '5班' })
 
 const refused: ScriptedResult = { body: { code: 500, msg: '信息不可修改' } }
 const ok: ScriptedResult = { body: { code: 0, msg: 'ok' } }
@@ -58,7 +59,7 @@ describe('the child details on load', () => {
 
   it('an id that is not stored shows no fields and changes nothing', async () => {
     const { model, shell } = await details(99)
-    expect(model.state).toMatchObject({ found: false, childInfo: { id: '', idCard: '' } })
+    expect(model.state).toMatchObject({ found: false, childInfo: child({ id: 0 }) })
     await model.changeGender(0)
     await model.changeDate('2016-01-01')
     await model.unbound()

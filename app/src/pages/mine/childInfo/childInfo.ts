@@ -4,7 +4,7 @@
  * screen's copy of the record only; the Mine page reloads the list when it is shown again.
  */
 import { reactive } from 'vue'
-import { textOf } from '../../../common/all'
+import { emptyChild, textOf } from '../../../common/records'
 import { API } from '../../../common/api'
 import { envelope, type Envelope } from '../../../common/request'
 import type { Params } from '../../../common/sign'
@@ -90,7 +90,7 @@ export interface ChildInfoModel extends PageHooks {
 export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
   const { $all } = ctx
   const state = reactive<ChildInfoState>({
-    childInfo: { id: '', idCard: '' },
+    childInfo: emptyChild(),
     found: false,
     genderShow: false,
     genderIndex: 0,
@@ -153,7 +153,7 @@ export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
     onLoad(query) {
       const record = ctx.store.childrenList().find((child) => sameId(child.id, query.id))
       state.found = !!record
-      state.childInfo = record ? { ...record, idCard: textOf(record.idCard) } : { id: '', idCard: '' }
+      state.childInfo = record ? { ...record } : emptyChild()
     },
 
     chAvatar: () => (state.found ? photo.pick() : Promise.resolve()),

@@ -3,7 +3,7 @@
  * accepted name is handed to the details screen below, and the screen goes back to it.
  */
 import { reactive } from 'vue'
-import { textOf } from '../../../common/all'
+import { textOf } from '../../../common/records'
 import { API } from '../../../common/api'
 import { envelope, type Envelope } from '../../../common/request'
 import type { PageContext, PageHooks, Query } from '../../../nav/types'
