@@ -5,8 +5,8 @@ import type { ScriptedAnswer } from '../../shell/fake'
 import { createTestApp, flush, type TestAppOptions } from '../../testing/testApp'
 import { CHOOSE_CITY, CHOOSE_DISTRICT, CHOOSE_PROVINCE, createChooseCity, matchLine, type AreaMatch, type CityInfo } from './chooseCity'
 
-const gd = { id: 440000, name: '广东省', level: 1 }
-const bj = { id: 110000, name: '北京市', level: 1 }
+const gd = { id: 440000, name: '广东省' }
+const bj = { id: 110000, name: '北京市' }
 const gz = { id: 440100, name: '广州市' }
 const sz = { id: 440300, name: '深圳市' }
 const bjCity = { id: 110100, name: '北京市' }

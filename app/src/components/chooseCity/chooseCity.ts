@@ -6,19 +6,16 @@
  */
 import { reactive, toRaw } from 'vue'
 import { API } from '../../common/api'
-import { textOf } from '../../common/records'
+import { lateAnswerGuard } from '../../common/lateAnswers'
+import { areaCode, listOf, readAreaEntry, textOf, readAreaMatch, readPopularCity, type AreaEntry, type AreaMatch, type PopularCity } from '../../common/records'
 import { envelope } from '../../common/request'
-import { isRecord, sameId } from '../../common/store'
+import { sameId } from '../../common/store'
 import type { PageContext } from '../../nav/types'
 
 /** The root of the area tree: its children are the provinces. */
 export const ROOT_AREA = 100000
 
-export interface AreaEntry {
-  id: number
-  name: string
-  [field: string]: unknown
-}
+export type { AreaEntry, AreaMatch, PopularCity }
 
 export interface CityInfo {
   province?: AreaEntry
@@ -30,24 +27,6 @@ export interface CityInfo {
 
 export function emptyCityInfo(): CityInfo {
   return { address: '' }
-}
-
-/** A hot city of the remote configuration. */
-export interface PopularCity {
-  provincesId: number
-  province: string
-  cityId: number
-  city: string
-}
-
-/** One district found by name, with its city and province. */
-export interface AreaMatch {
-  provinceId: number
-  province: string
-  cityId: number
-  city: string
-  districtId: number
-  district: string
 }
 
 export interface ChooseCityState {
@@ -95,46 +74,9 @@ export const CHOOSE_PROVINCE = '请选择所在省份'
 export const CHOOSE_CITY = '请选择所在城市'
 export const CHOOSE_DISTRICT = '请选择所在区县'
 
-/** An area code: a positive integer, also when it came as decimal text. */
-function areaCode(value: unknown): number | undefined {
-  const code = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof code === 'number' && Number.isSafeInteger(code) && code > 0 ? code : undefined
-}
-
-function areaEntries(list: unknown[]): AreaEntry[] {
-  const entries: AreaEntry[] = []
-  for (const raw of list) {
-    if (!isRecord(raw)) continue
-    const id = areaCode(raw.id)
-    if (id !== undefined) entries.push({ ...raw, id, name: textOf(raw.name) })
-  }
-  return entries
-}
-
-function popularCities(list: unknown): PopularCity[] {
-  if (!Array.isArray(list)) return []
-  const cities: PopularCity[] = []
-  for (const raw of list) {
-    if (!isRecord(raw)) continue
-    const provincesId = areaCode(raw.provincesId)
-    const cityId = areaCode(raw.cityId)
-    if (provincesId !== undefined && cityId !== undefined) cities.push({ provincesId, province: textOf(raw.province), cityId, city: textOf(raw.city) })
-  }
-  return cities
-}
-
-function areaMatches(list: unknown[]): AreaMatch[] {
-  const matches: AreaMatch[] = []
-  for (const raw of list) {
-    if (!isRecord(raw)) continue
-    const provinceId = areaCode(raw.provinceId)
-    const cityId = areaCode(raw.cityId)
-    const districtId = areaCode(raw.districtId)
-    if (provinceId === undefined || cityId === undefined || districtId === undefined) continue
-    matches.push({ provinceId, province: textOf(raw.province), cityId, city: textOf(raw.city), districtId, district: textOf(raw.district) })
-  }
-  return matches
-}
+const areaEntries = listOf(readAreaEntry)
+const popularCities = listOf(readPopularCity)
+const areaMatches = listOf(readAreaMatch)
 
 /** The text of a search result line. */
 export function matchLine(match: AreaMatch): string {
@@ -160,8 +102,8 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
     searchShow: false,
     searchList: [],
   })
-  // One ticket per column and one for the search: only the answer to the latest request of each is applied.
-  const tickets = { provinces: 0, citys: 0, areas: 0, search: 0 }
+  // One guard per column and one for the search: only the answer to the latest request of each is applied.
+  const answers = { provinces: lateAnswerGuard(), citys: lateAnswerGuard(), areas: lateAnswerGuard(), search: lateAnswerGuard() }
 
   function chosen(list: AreaEntry[], id: number): AreaEntry | undefined {
     return id === 0 ? undefined : list.find((entry) => sameId(entry.id, id))
@@ -200,9 +142,9 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
   }
 
   async function loadProvinces(): Promise<void> {
-    const ticket = ++tickets.provinces
+    const current = answers.provinces.begin()
     const list = await getList(ROOT_AREA)
-    if (ticket !== tickets.provinces || !list) return
+    if (!current() || !list) return
     state.provinces = list
     state.citys = []
     state.areas = []
@@ -214,9 +156,9 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
 
   /** Loads the districts of the chosen city; a newer province or city choice makes the answer stale. */
   async function loadAreas(cityId: number): Promise<void> {
-    const ticket = ++tickets.areas
+    const current = answers.areas.begin()
     const list = await getList(cityId)
-    if (ticket !== tickets.areas || !list) return
+    if (!current() || !list) return
     state.areas = list
     state.areasChoose = 0
     state.areaText = ''
@@ -224,11 +166,11 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
   }
 
   async function loadCitys(provinceId: number): Promise<void> {
-    const ticket = ++tickets.citys
+    const current = answers.citys.begin()
     // An earlier city's districts are stale as soon as another province is chosen.
-    tickets.areas++
+    answers.areas.drop()
     const list = await getList(provinceId)
-    if (ticket !== tickets.citys || !list) return
+    if (!current() || !list) return
     state.citys = list
     state.areas = []
     state.citysChoose = 0
@@ -239,10 +181,10 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
   }
 
   async function getCityCur(hot: PopularCity, index: number): Promise<void> {
-    const ticket = ++tickets.citys
-    tickets.areas++
+    const current = answers.citys.begin()
+    answers.areas.drop()
     const list = await getList(hot.provincesId)
-    if (ticket !== tickets.citys) return
+    if (!current()) return
     if (!list) {
       // Nothing was applied: the chip is no longer highlighted, so tapping it again tries again.
       if (state.cur === index) state.cur = -1
@@ -321,18 +263,18 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
     },
     getInput(text) {
       setSearchText(text)
-      const ticket = ++tickets.search
+      const current = answers.search.begin()
       if (text === '') return
       void ctx.$myGetRequest(API.listAreaByCityName, { name: text }).then((answer) => {
         // Answers may come back out of order: only the one for the text now in the box counts.
-        if (ticket !== tickets.search) return
+        if (!current()) return
         const data = envelope(answer).data
         state.searchList = Array.isArray(data) ? areaMatches(data) : []
       })
     },
     del() {
       setSearchText('')
-      tickets.search++
+      answers.search.drop()
     },
     chSearchCity(index) {
       const match = state.searchList[index]
@@ -346,13 +288,13 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
       events.getCity(info)
       hideSheet()
       setSearchText('')
-      tickets.search++
+      answers.search.drop()
       state.cur = -1
       state.citys = []
       state.areas = []
       // Pending column answers belong to the choice the search replaced.
-      tickets.citys++
-      tickets.areas++
+      answers.citys.drop()
+      answers.areas.drop()
       syncPositions()
     },
     confirm() {

@@ -18,10 +18,10 @@ const guangzhou: CityInfo = {
   address: '',
 }
 
-const a = { id: 1, schoolName: '南山实验学校(北校区)', areaId: 440305 }
-const b = { id: 2, schoolName: '南山外国语学校*', areaId: 440305 }
-const c = { id: 3, schoolName: 'Star学校 star班 Star', areaId: 440305 }
-const d = { id: 4, schoolName: '天河小学', areaId: 440106 }
+const a = { id: 1, schoolName: '南山实验学校(北校区)' }
+const b = { id: 2, schoolName: '南山外国语学校*' }
+const c = { id: 3, schoolName: 'Star学校 star班 Star' }
+const d = { id: 4, schoolName: '天河小学' }
 
 const listed = (data: unknown): ScriptedAnswer => ({ body: { code: 0, data } })
 

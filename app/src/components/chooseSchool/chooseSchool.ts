@@ -5,17 +5,13 @@
  */
 import { reactive, toRaw } from 'vue'
 import { API } from '../../common/api'
-import { textOf } from '../../common/records'
+import { lateAnswerGuard } from '../../common/lateAnswers'
+import { listOf, readSchool, textOf, type Id, type SchoolRecord } from '../../common/records'
 import { envelope } from '../../common/request'
-import { hasId, isRecord, type Id } from '../../common/store'
 import type { PageContext } from '../../nav/types'
 import { emptyCityInfo, type CityInfo } from '../chooseCity/chooseCity'
 
-export interface SchoolRecord {
-  id: Id
-  schoolName: string
-  [field: string]: unknown
-}
+export type { SchoolRecord }
 
 /** A part of a school name; `hit` marks an occurrence of the search text. */
 export interface NameSegment {
@@ -75,15 +71,7 @@ export function markOccurrences(name: string, text: string): NameSegment[] {
   return segments
 }
 
-function schoolRecords(list: unknown[]): SchoolRecord[] {
-  const schools: SchoolRecord[] = []
-  for (const raw of list) {
-    if (!isRecord(raw) || !hasId(raw)) continue
-    const fields: Record<string, unknown> = raw
-    schools.push({ ...fields, id: raw.id, schoolName: textOf(fields.schoolName) })
-  }
-  return schools
-}
+const schoolRecords = listOf(readSchool)
 
 export function createChooseSchool(ctx: PageContext, events: ChooseSchoolEvents): ChooseSchool {
   const state = reactive<ChooseSchoolState>({
@@ -96,7 +84,7 @@ export function createChooseSchool(ctx: PageContext, events: ChooseSchoolEvents)
     searchList: [],
   })
   // Only the answer to the latest load counts: an earlier area's list arriving late is dropped.
-  let latest = 0
+  const schoolAnswers = lateAnswerGuard()
 
   function filter(): void {
     const text = state.content
@@ -131,7 +119,7 @@ export function createChooseSchool(ctx: PageContext, events: ChooseSchoolEvents)
     async getSchoolList(flag, cityInfo) {
       if (flag === 1 && cityInfo) state.cityInfo = cityInfo
       const { province, city, area } = state.cityInfo
-      const ticket = ++latest
+      const current = schoolAnswers.begin()
       if (!province && !city && !area) {
         // No area was ever chosen: there is nothing to ask for.
         replaceList([])
@@ -143,7 +131,7 @@ export function createChooseSchool(ctx: PageContext, events: ChooseSchoolEvents)
         provinceId: textOf(province?.id),
         schoolName: state.content,
       })
-      if (ticket !== latest) return
+      if (!current()) return
       const data = envelope(answer).data
       replaceList(Array.isArray(data) ? schoolRecords(data) : [])
     },

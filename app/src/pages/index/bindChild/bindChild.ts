@@ -7,31 +7,17 @@
  */
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
-import { textOf } from '../../../common/records'
+import { lateAnswerGuard } from '../../../common/lateAnswers'
+import { listOf, readFormClass, readGrade, readSameNameStudent, textOf, type FormClass, type GradeRecord, type SameNameStudent } from '../../../common/records'
 import { EXPIRED_CODES, envelope, NETWORK_ERROR } from '../../../common/request'
-import { hasId, isRecord, type Id } from '../../../common/store'
+import { hasId, type Id } from '../../../common/store'
 import { createChooseCity, emptyCityInfo, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'
 import { createChooseSchool, type ChooseSchool, type SchoolMatch, type SchoolRecord } from '../../../components/chooseSchool/chooseSchool'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
 import type { PageContext, PageHooks, Query } from '../../../nav/types'
 import type { HomeModel } from '../index'
 
-export interface GradeRecord {
-  gradeId: Id
-  gradeName: string
-  [field: string]: unknown
-}
-
-export interface ClassRecord {
-  id: Id
-  className: string
-  [field: string]: unknown
-}
-
-export interface SameNameStudent {
-  studentNumber: string
-  [field: string]: unknown
-}
+export type { FormClass, GradeRecord, SameNameStudent }
 
 /** What the form keeps of the chosen school (the sheet's record as it came). */
 export interface SchoolChoice {
@@ -54,7 +40,7 @@ export interface BindChildState {
   gradeList: GradeRecord[]
   gradeNameList: string[]
   gradeIndex: number
-  classList: ClassRecord[]
+  classList: FormClass[]
   classNameList: string[]
   classIndex: number
   /** The student-number row is shown and required. */
@@ -146,22 +132,9 @@ export function birthdayRange(today: Date, birthday: string): BirthdayRange {
   return { min, max, start: dateParts(start) }
 }
 
-function hasGradeId(value: Record<string, unknown>): boolean {
-  return typeof value.gradeId === 'number' || (typeof value.gradeId === 'string' && value.gradeId.trim() !== '')
-}
-
-function toGrades(data: unknown[]): GradeRecord[] {
-  return data.filter((g): g is Record<string, unknown> => isRecord(g) && hasGradeId(g)).map((g) => ({ ...g, gradeName: textOf(g.gradeName) }) as GradeRecord)
-}
-
-function toClasses(data: unknown[]): ClassRecord[] {
-  return data.filter(hasId).map((c) => ({ ...c, className: textOf((c as Record<string, unknown>).className) }))
-}
-
-function toStudents(data: unknown): SameNameStudent[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((s) => ({ ...s, studentNumber: textOf(s.studentNumber) }))
-}
+const readGrades = listOf(readGrade)
+const readFormClasses = listOf(readFormClass)
+const readSameNameStudents = listOf(readSameNameStudent)
 
 export function createBindChildPage(ctx: PageContext): BindChildModel {
   const { $all, nav } = ctx
@@ -187,20 +160,20 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
   let home: HomeModel | null = null
   let submitting = false
   // A list answer counts only while no newer choice has cleared or reloaded that list.
-  let gradeTicket = 0
-  let classTicket = 0
+  const gradeAnswers = lateAnswerGuard()
+  const classAnswers = lateAnswerGuard()
 
   const toast = (text: string) => $all.toast(text)
 
   function clearClasses(): void {
-    classTicket++
+    classAnswers.drop()
     state.classList = []
     state.classNameList = []
     state.classIndex = -1
   }
 
   function clearGrades(): void {
-    gradeTicket++
+    gradeAnswers.drop()
     state.gradeList = []
     state.gradeNameList = []
     state.gradeIndex = -1
@@ -208,19 +181,19 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
   }
 
   async function loadGrades(schoolId: Id): Promise<void> {
-    const ticket = ++gradeTicket
+    const current = gradeAnswers.begin()
     const body = envelope(await ctx.$myPostRequest<unknown>(API.selectGrade, { schoolId }))
-    if (ticket !== gradeTicket || !Array.isArray(body.data)) return
-    const grades = toGrades(body.data)
+    if (!current() || !Array.isArray(body.data)) return
+    const grades = readGrades(body.data)
     state.gradeList = grades
     state.gradeNameList = grades.map((g) => g.gradeName)
   }
 
   async function loadClasses(schoolId: Id, gradeId: Id): Promise<void> {
-    const ticket = ++classTicket
+    const current = classAnswers.begin()
     const body = envelope(await ctx.$myPostRequest<unknown>(API.listClassName, { schoolId, gradeId }))
-    if (ticket !== classTicket || !Array.isArray(body.data)) return
-    const classes = toClasses(body.data)
+    if (!current() || !Array.isArray(body.data)) return
+    const classes = readFormClasses(body.data)
     state.classList = classes
     state.classNameList = classes.map((c) => c.className)
   }
@@ -379,7 +352,7 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
         } else if (code === SAME_NAME_CODE) {
           state.studentNumberShow = true
           state.studentIndex = -1
-          state.studentList = toStudents(body.data)
+          state.studentList = readSameNameStudents(body.data)
           toast(CHECKS.studentNumber)
         } else if (code !== -1 && !EXPIRED_CODES.includes(code)) {
           // A failed request and an expired login have been reported by the API client already.
