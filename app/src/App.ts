@@ -13,6 +13,7 @@ import { createStore, saveTokens, type AppStore } from './common/store'
 import { createDisplayValues, type DisplayValues } from './nav/display'
 import { ROUTES, ENTRY_ROUTE, type RouteDef } from './nav/routes'
 import { createPageStack, type PageStack } from './nav/stack'
+import type { PageUrl } from './nav/paths'
 
 export const APP_VERSION = '3.2.4'
 
@@ -231,5 +232,5 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
 
 /** Opens the entry page; the home page itself waits on the start-up signal. */
 export function openEntryPage(app: QuillmoorApp): Promise<boolean> {
-  return app.nav.reLaunch(`/${ENTRY_ROUTE}`)
+  return app.nav.reLaunch(`/${ENTRY_ROUTE}` as PageUrl)
 }

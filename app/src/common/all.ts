@@ -7,6 +7,7 @@ import { INIT_FILE_PATH } from './api'
 import { Format, formatTime } from './dates'
 import type { InitInfo } from './initInfo'
 import { hasChild, type AppStore } from './store'
+import { PAGE, type PagePath } from '../nav/paths'
 
 export { Format, formatTime }
 
@@ -32,7 +33,7 @@ export interface AllDeps {
   staticHost: string
   isLogin: () => boolean
   setInitInfo: (info: InitInfo) => void
-  navigateTo: (url: string) => void
+  navigateTo: (url: PagePath) => void
 }
 
 /** The operations are fields that need no `this`: screens take them out on their own. */
@@ -53,8 +54,6 @@ export interface All {
 
 export const NOT_LOGGED_IN = '暂未登录，请先登录'
 export const BIND_CHILD_FIRST = '请先绑定孩子'
-export const SIGN_UP_ROUTE = '/pages/index/signUp/signUp'
-export const BIND_CHILD_ROUTE = '/pages/index/bindChild/bindChild'
 const INIT_FILE_MALFORMED = '配置文件格式异常'
 
 /** A phone number's text: a text as it is, a number in digits; a record or nothing is no text. */
@@ -154,10 +153,10 @@ export function createAll(deps: AllDeps): All {
       }
       if (target !== 2) return true
       if (hasChild(deps.store.childInfo())) {
-        deps.navigateTo(SIGN_UP_ROUTE)
+        deps.navigateTo(PAGE.signUp)
       } else {
         void shell.modal({ content: BIND_CHILD_FIRST, showCancel: true }).then((r) => {
-          if (r.confirm) deps.navigateTo(BIND_CHILD_ROUTE)
+          if (r.confirm) deps.navigateTo(PAGE.bindChild)
         })
       }
       return false

@@ -6,6 +6,7 @@ import type { HttpFailure, HttpMethod, HttpResponse, Shell } from '../shell/type
 import { API } from './api'
 import { headerValue } from './headers'
 import { createNonce, createSign, jsonBodyParams, type Params, type SignTexts } from './sign'
+import { PAGE, type PageUrl } from '../nav/paths'
 
 export interface Envelope<T = unknown> {
   code?: number
@@ -24,7 +25,6 @@ export interface TransportAnswer<T = unknown> {
 export const NETWORK_ERROR = '网络异常,请稍后再试'
 export const LOGIN_EXPIRED = '登陆信息失效，请重新登陆'
 export const EXPIRED_CODES: readonly number[] = [401, 1007]
-const HOME_ROUTE = 'pages/index/index'
 
 /** What the API client needs of the running app. */
 export interface ClientDeps {
@@ -38,7 +38,7 @@ export interface ClientDeps {
   now?: () => number
   /** Route of the page on top of the stack, without a leading slash. */
   topRoute: () => string | undefined
-  relaunch: (url: string) => void
+  relaunch: (url: PageUrl) => void
   toast: (text: string) => void
 }
 
@@ -141,7 +141,7 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
 
   function handleExpired(d: ClientDeps, answer: TransportAnswer): void {
     const top = d.topRoute()?.replace(/^\//, '')
-    if (top !== HOME_ROUTE) d.relaunch(`/${HOME_ROUTE}?status=401`)
+    if (`/${top}` !== PAGE.index) d.relaunch(`${PAGE.index}?status=401`)
     if (typeof answer.data === 'object' && answer.data !== null) answer.data.msg = LOGIN_EXPIRED
     d.toast(LOGIN_EXPIRED)
   }

@@ -1,6 +1,7 @@
 /** The display values every screen reads: safe-area insets, tab bar entries, default pictures, labels. */
 import { reactive } from 'vue'
 import type { AppSettings } from '../settings'
+import { PAGE, type PagePath } from './paths'
 import indexIcon from '../static/tabbar/index.svg?raw'
 import selIndexIcon from '../static/tabbar/selIndex.svg?raw'
 import calendarIcon from '../static/tabbar/calendar.svg?raw'
@@ -14,7 +15,7 @@ import selMineIcon from '../static/tabbar/selMine.svg?raw'
 export interface TabEntry {
   text: string
   /** Tab page route; the middle button has none (it opens the sign-up list). */
-  pagePath: string
+  pagePath: PagePath | ''
   iconPath: string
   selectedIconPath: string
   /** The two icons' SVG markup, drawn inline by the tab bar (no image document per icon). */
@@ -24,7 +25,7 @@ export interface TabEntry {
 }
 
 /** A tab entry whose icons are the given SVG files' markup. */
-function tab(text: string, pagePath: string, icon: string, selectedIcon: string, midButton?: true): TabEntry {
+function tab(text: string, pagePath: PagePath | '', icon: string, selectedIcon: string, midButton?: true): TabEntry {
   const address = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`
   return { text, pagePath, iconPath: address(icon), selectedIconPath: address(selectedIcon), icon, selectedIcon, ...(midButton && { midButton }) }
 }
@@ -47,11 +48,11 @@ export interface DisplayValues {
 }
 
 export const TABBAR: readonly TabEntry[] = [
-  tab('首页', '/pages/index/index', indexIcon, selIndexIcon),
-  tab('课表', '/pages/timetable/timetable', calendarIcon, selCalendarIcon),
+  tab('首页', PAGE.index, indexIcon, selIndexIcon),
+  tab('课表', PAGE.timetable, calendarIcon, selCalendarIcon),
   tab('报名', '', signUpIcon, signUpIcon, true),
-  tab('订单', '/pages/order/order', orderIcon, selOrderIcon),
-  tab('我的', '/pages/mine/mine', mineIcon, selMineIcon),
+  tab('订单', PAGE.order, orderIcon, selOrderIcon),
+  tab('我的', PAGE.mine, mineIcon, selMineIcon),
 ]
 
 export function createDisplayValues(settings: Pick<AppSettings, 'imageHost'>): DisplayValues {

@@ -42,7 +42,7 @@ const routes: RouteDef[] = [
 function stack() {
   events.length = 0
   shell.historyEntries.length = 0
-  return createPageStack({
+  return createPageStack<string>({
     routes,
     history: shell.history,
     makeContext: (page: PageHandle) => ({ page }) as PageContext,
@@ -146,7 +146,7 @@ describe('page moves and lifecycles', () => {
     const asked: string[] = []
     let releaseModel!: () => void
     const model = logging('slow')
-    const nav = createPageStack({
+    const nav = createPageStack<string>({
       routes: [
         {
           path: 'slow',

@@ -9,6 +9,7 @@ import type { ShellHistory } from '../shell/types'
 import { isTabRoute, type RouteDef } from './routes'
 import { createScope, type PageScope } from './scope'
 import type { ModelFactory, PageContext, PageHandle, PageModel, Query, QueryInput } from './types'
+import type { PagePath } from './paths'
 
 export interface PageState {
   visible: boolean
@@ -41,7 +42,11 @@ export interface StackOptions {
   onError?: (error: unknown) => void
 }
 
-export interface PageStack {
+/**
+ * The stack's operations take the paths of the app's route table (`PAGE`); a stack built on
+ * another table (in tests) names its own path type.
+ */
+export interface PageStack<Path extends string = PagePath> {
   /** The stack, bottom first. */
   readonly pages: readonly PageInstance[]
   /** Every live page: the stack and the kept tab pages (what the view renders). */
@@ -52,11 +57,11 @@ export interface PageStack {
   /** The model of the page under the top page. */
   pageBelow<M extends PageModel = PageModel>(): M | null
   getCurrentPages(): PageInstance[]
-  navigateTo(url: string, query?: QueryInput): Promise<boolean>
+  navigateTo(url: Path | `${Path}?${string}`, query?: QueryInput): Promise<boolean>
   navigateBack(delta?: number): void
-  redirectTo(url: string, query?: QueryInput): Promise<boolean>
-  reLaunch(url: string, query?: QueryInput): Promise<boolean>
-  switchTab(url: string): Promise<boolean>
+  redirectTo(url: Path | `${Path}?${string}`, query?: QueryInput): Promise<boolean>
+  reLaunch(url: Path | `${Path}?${string}`, query?: QueryInput): Promise<boolean>
+  switchTab(url: Path): Promise<boolean>
   pullDownRefresh(page: PageInstance): void
   reachBottom(page: PageInstance): void
   /** Ends every page and stops following the browser history. */
@@ -98,7 +103,7 @@ function toQuery(input: QueryInput | undefined): Query {
   return query
 }
 
-export function createPageStack(options: StackOptions): PageStack {
+export function createPageStack<Path extends string = PagePath>(options: StackOptions): PageStack<Path> {
   const byPath = new Map(options.routes.map((r) => [r.path, r]))
   const pages = shallowReactive<PageInstance[]>([])
   const live = shallowReactive<PageInstance[]>([])
@@ -231,7 +236,7 @@ export function createPageStack(options: StackOptions): PageStack {
     options.history.replace({ depth: 1, url: bottom.url })
   }
 
-  const stack: PageStack = {
+  const stack: PageStack<Path> = {
     pages,
     live,
     top: () => pages[pages.length - 1],
@@ -320,7 +325,7 @@ export function createPageStack(options: StackOptions): PageStack {
   async function openOnTop(url: string, query: QueryInput | undefined, history: 'push' | 'replace', leave: (top: PageInstance) => void): Promise<boolean> {
     const target = resolve(url, query)
     if (!target) return false
-    if (isTabRoute(target.route)) return stack.switchTab(url)
+    if (isTabRoute(target.route)) return stack.switchTab(`/${target.route.path}` as Path)
     const top = stack.top()
     if (top) leave(top)
     const page = create(target.route, target.query)

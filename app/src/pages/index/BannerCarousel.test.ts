@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
 import BannerCarousel from './BannerCarousel.vue'
 import type { Banner } from './index'
+import { banner } from '../../testing/records'
 
-const banners: Banner[] = ['a', 'b', 'c'].map((name) => ({ coverUrl: `https://img.test/${name}.jpg`, title: name }))
+const banners: Banner[] = ['a', 'b', 'c'].map((name) => banner({ coverUrl: `https://img.test/${name}.jpg`, title: name }))
 
 function mount(props: { banners: Banner[]; active: boolean }) {
   const state = reactive({ ...props })

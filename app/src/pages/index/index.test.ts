@@ -41,7 +41,7 @@ function scripted(options: TestAppOptions & { answers?: Record<string, unknown> 
 }
 
 async function openHome(t: ReturnType<typeof scripted>, query = '') {
-  await t.app.nav.reLaunch(`/pages/index/index${query}`)
+  await t.app.nav.reLaunch(query ? `/pages/index/index?${query.replace(/^\?/, '')}` : '/pages/index/index')
   await t.app.launch()
   await flush()
   const page = t.app.nav.top()!

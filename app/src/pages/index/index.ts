@@ -5,8 +5,8 @@
  * and the child switcher, and it is where an expired login lands (`status` = 401).
  */
 import { reactive } from 'vue'
+import { PAGE } from '../../nav/paths'
 import { API } from '../../common/api'
-import { BIND_CHILD_ROUTE, SIGN_UP_ROUTE } from '../../common/all'
 import { requestChildren } from '../../common/children'
 import { Format, toDate } from '../../common/dates'
 import { headerValue } from '../../common/headers'
@@ -89,12 +89,6 @@ export interface HomeModel extends PageHooks {
 }
 
 export const UNPAID_ORDER_PROMPT = '您还有订单未支付 是否前往支付？'
-export const ORDER_DETAIL_ROUTE = '/pages/order/orderDetail'
-export const BANNER_DETAIL_ROUTE = '/pages/index/bannerDetail/bannerDetail'
-export const QUESTIONNAIRE_ROUTE = '/pages/mine/questionnaire/questionnaire'
-export const JOINED_CLASSES_ROUTE = '/pages/index/semester/joinedClassList'
-export const COMPLETED_LESSONS_ROUTE = '/pages/index/semester/completedClassList'
-export const GUIDE_VIDEO_ROUTE = '/pages/index/IntroVideoPlayer/IntroVideoPlayer'
 
 /** A count of sign-ups as shown on a term card: 2345 → "2.3k", 23456 → "2.3w". */
 export function calcCount(n: number): string {
@@ -165,7 +159,7 @@ export function createIndexPage(ctx: PageContext): HomeModel {
 
   function showUnpaidPrompt(orderId: string, classId: string): void {
     void ctx.shell.modal({ title: '', content: UNPAID_ORDER_PROMPT, showCancel: true, confirmText: '去支付', cancelText: '取消' }).then((result) => {
-      if (result.confirm) void nav.navigateTo(ORDER_DETAIL_ROUTE, { classId, orderId })
+      if (result.confirm) void nav.navigateTo(PAGE.orderDetail, { classId, orderId })
     })
   }
 
@@ -270,10 +264,10 @@ export function createIndexPage(ctx: PageContext): HomeModel {
 
     openLogin: () => model.login.open(),
     openSwitcher: () => model.switcher.open(),
-    toBindChild: () => void nav.navigateTo(BIND_CHILD_ROUTE, { type: 1 }),
-    openBanner: (banner) => void nav.navigateTo(BANNER_DETAIL_ROUTE, { info: JSON.stringify(banner) }),
+    toBindChild: () => void nav.navigateTo(PAGE.bindChild, { type: 1 }),
+    openBanner: (banner) => void nav.navigateTo(PAGE.bannerDetail, { info: JSON.stringify(banner) }),
     openQuestionnaire: (q) =>
-      void nav.navigateTo(QUESTIONNAIRE_ROUTE, {
+      void nav.navigateTo(PAGE.questionnaire, {
         id: text(q.evaluationId),
         type: String(q.fillOrNot === true),
         questionnaireId: text(q.id),
@@ -281,15 +275,15 @@ export function createIndexPage(ctx: PageContext): HomeModel {
       }),
     toSignUp(term) {
       if (!state.isLogin) return
-      void nav.navigateTo(SIGN_UP_ROUTE, {
+      void nav.navigateTo(PAGE.signUp, {
         termId: text(term.termId),
         agreementRequired: text(term.agreementRequired),
         agreementContent: text(term.agreementContent),
       })
     },
-    toJoinedClasses: (term) => void nav.navigateTo(JOINED_CLASSES_ROUTE, { termId: text(term.termId) }),
-    toCompletedLessons: (term) => void nav.navigateTo(COMPLETED_LESSONS_ROUTE, { termId: text(term.termId) }),
-    toGuideVideo: () => void nav.navigateTo(GUIDE_VIDEO_ROUTE),
+    toJoinedClasses: (term) => void nav.navigateTo(PAGE.joinedClassList, { termId: text(term.termId) }),
+    toCompletedLessons: (term) => void nav.navigateTo(PAGE.completedClassList, { termId: text(term.termId) }),
+    toGuideVideo: () => void nav.navigateTo(PAGE.introVideo),
 
     onLoad(query: Query) {
       if (query.status === '401') model.login.open()

@@ -7,7 +7,8 @@ import type { ModelFactory } from '../../nav/types'
 import type { FakeShell, ScriptedAnswer, ScriptedResult } from '../../shell/fake'
 import type { SystemInfo } from '../../shell/types'
 import { createTestApp, flush } from '../../testing/testApp'
-import { CHILD_INFO_ROUTE, createMinePage, NO_SERVICE_PHONE, USER_INFO_ROUTE, type MineModel } from './mine'
+import { PAGE } from '../../nav/paths'
+import { createMinePage, NO_SERVICE_PHONE, type MineModel } from './mine'
 import { child, termRecord } from '../../testing/records'
 
 const parent = { id: 1, nickname: '林妈妈', mobile: '13812345678', imgUrl: '' }
@@ -98,7 +99,7 @@ describe('the Mine page on load and show', () => {
     const { model, shell, app } = await openMine()
     shell.on('POST', API.getParentInfo, { body: { code: 0, data: { ...parent, nickname: '新昵称' } } })
     shell.on('GET', CHILDREN, { body: { code: 0, data: [bob] } })
-    await app.nav.navigateTo(USER_INFO_ROUTE)
+    await app.nav.navigateTo(PAGE.userInfo)
     app.nav.navigateBack()
     await flush()
     expect(model.state.parentInfo.nickname).toBe('新昵称')
@@ -112,7 +113,7 @@ describe('the Mine page on load and show', () => {
     const { model, shell, app, stored } = await openMine()
     shell.on('POST', API.getParentInfo, answer)
     const asked = shell.requestsTo(CHILDREN).length
-    await app.nav.navigateTo(USER_INFO_ROUTE)
+    await app.nav.navigateTo(PAGE.userInfo)
     app.nav.navigateBack()
     await flush()
     expect(shell.toasts.at(-1)?.title).toBe(msg)
@@ -246,8 +247,8 @@ describe('taps that open pages', () => {
       await flush()
       return { route: `/${top.route.path}`, query: top.query }
     }
-    expect(await opened(() => model.toUserInfo())).toEqual({ route: USER_INFO_ROUTE, query: { info: JSON.stringify(parent) } })
-    expect(await opened(() => model.toChildInfo(bob))).toEqual({ route: CHILD_INFO_ROUTE, query: { id: '12' } })
+    expect(await opened(() => model.toUserInfo())).toEqual({ route: PAGE.userInfo, query: { info: JSON.stringify(parent) } })
+    expect(await opened(() => model.toChildInfo(bob))).toEqual({ route: PAGE.childInfo, query: { id: '12' } })
     expect(model.state.childInfo).toEqual(ann)
     expect(await opened(() => model.toBindChild())).toEqual({ route: '/pages/index/bindChild/bindChild', query: {} })
     const entries = []

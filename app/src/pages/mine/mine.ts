@@ -6,7 +6,6 @@
  */
 import { reactive, toRaw } from 'vue'
 import { API } from '../../common/api'
-import { BIND_CHILD_ROUTE } from '../../common/all'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import { listOf, readAnswer, readTerm, textOf as text, type ParentInfo } from '../../common/records'
 import { loadParentInfo, requestChildren, type ChildrenAnswer, type ParentAnswer } from '../../common/children'
@@ -14,6 +13,7 @@ import { envelope, NETWORK_ERROR } from '../../common/request'
 import { hasChild, sameId, selectChild, type ChildInfo, type Id } from '../../common/store'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import type { PageContext, PageHooks } from '../../nav/types'
+import { PAGE, type PagePath } from '../../nav/paths'
 
 /** The parent record as shown: the loaded record, or the empty one (empty id) before it is in. */
 export type MineParent = Omit<ParentInfo, 'id'> & { id: Id }
@@ -37,19 +37,17 @@ export interface ServiceEntry {
   /** The picture: a Vant icon name. */
   icon: string
   /** The page the entry opens; none for the customer-service call. */
-  url?: string
+  url?: PagePath
 }
 
-export const USER_INFO_ROUTE = '/pages/mine/userInfo/userInfo'
-export const CHILD_INFO_ROUTE = '/pages/mine/childInfo/childInfo'
 export const NO_SERVICE_PHONE = '当前站点暂无客服电话'
 const PHONE_UNREADABLE = '客服电话获取失败，请稍后再试'
 
 export const setList: readonly ServiceEntry[] = [
   { text: '联系客服', icon: 'phone-o' },
-  { text: '投诉举报', icon: 'warning-o', url: '/pages/mine/feedback/feedback' },
-  { text: '关于我们', icon: 'info-o', url: '/pages/mine/aboutUs/aboutUs' },
-  { text: '系统设置', icon: 'setting-o', url: '/pages/mine/setting/setting' },
+  { text: '投诉举报', icon: 'warning-o', url: PAGE.feedback },
+  { text: '关于我们', icon: 'info-o', url: PAGE.aboutUs },
+  { text: '系统设置', icon: 'setting-o', url: PAGE.setting },
 ]
 
 export interface MineModel extends PageHooks {
@@ -190,9 +188,9 @@ export function createMinePage(ctx: PageContext): MineModel {
 
     beforeSwitch: (target, current) => ctx.$all.beforeSwitch(target, current, model.login),
 
-    toUserInfo: () => void nav.navigateTo(USER_INFO_ROUTE, { info: JSON.stringify(toRaw(state.parentInfo)) }),
-    toChildInfo: (child) => void nav.navigateTo(CHILD_INFO_ROUTE, { id: text(child.id) }),
-    toBindChild: () => void nav.navigateTo(BIND_CHILD_ROUTE),
+    toUserInfo: () => void nav.navigateTo(PAGE.userInfo, { info: JSON.stringify(toRaw(state.parentInfo)) }),
+    toChildInfo: (child) => void nav.navigateTo(PAGE.childInfo, { id: text(child.id) }),
+    toBindChild: () => void nav.navigateTo(PAGE.bindChild),
     tapService(index) {
       const entry = setList[index]
       if (!entry) return

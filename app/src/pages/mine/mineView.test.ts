@@ -7,7 +7,8 @@ import { ROUTES } from '../../nav/routes'
 import { SERVICES } from '../../nav/services'
 import type { ModelFactory } from '../../nav/types'
 import { createTestApp, flush } from '../../testing/testApp'
-import { CHILD_INFO_ROUTE, createMinePage, type MineModel } from './mine'
+import { PAGE } from '../../nav/paths'
+import { createMinePage, type MineModel } from './mine'
 import MineView from './mine.vue'
 import { child } from '../../testing/records'
 
@@ -46,7 +47,7 @@ describe('the Mine page view', () => {
 
     button('编辑林博').click()
     await flush()
-    expect(t.app.nav.top()!.route.path).toBe(CHILD_INFO_ROUTE.slice(1))
+    expect(t.app.nav.top()!.route.path).toBe(PAGE.childInfo.slice(1))
     expect(t.app.nav.top()!.query).toEqual({ id: '12' })
     expect(model.state.childInfo).toEqual(ann)
     t.app.nav.navigateBack()

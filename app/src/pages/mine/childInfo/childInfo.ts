@@ -12,8 +12,8 @@ import { sameId, type ChildInfo, type Id } from '../../../common/store'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
 import { createInputIdCard, type InputIdCard } from '../../../components/inputIdCard/inputIdCard'
 import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import { PAGE } from '../../../nav/paths'
 
-export const NAME_ROUTE = '/pages/mine/childInfo/modifyNickname'
 /** Gender options in picker order; a code is the position plus 1. */
 export const GENDERS = ['男', '女'] as const
 export const UNKNOWN_GENDER = '未知'
@@ -161,7 +161,7 @@ export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
     modifyName() {
       const id = childId()
       if (id === null) return
-      void ctx.nav.navigateTo(NAME_ROUTE, { name: textOf(state.childInfo.studentName), childId: id })
+      void ctx.nav.navigateTo(PAGE.childName, { name: textOf(state.childInfo.studentName), childId: id })
     },
 
     nameChanged(name) {
