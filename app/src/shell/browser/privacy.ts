@@ -7,7 +7,7 @@ import { TOP, webAddress } from './device'
 
 const AGREEMENT_TITLE = '《Quillmoor用户服务协议》'
 const PRIVACY_TITLE = '《Quillmoor隐私政策》'
-const PRIMARY = '#2f7cf6'
+const PRIMARY = 'var(--qm-primary)'
 
 type Part = string | HTMLElement
 

@@ -11,6 +11,7 @@ import { lateAnswerGuard } from '../../../common/lateAnswers'
 import { listOf, readFormClass, readGrade, readSameNameStudent, textOf, type FormClass, type GradeRecord, type SameNameStudent } from '../../../common/records'
 import { EXPIRED_CODES, envelope, NETWORK_ERROR } from '../../../common/request'
 import { hasId, type Id } from '../../../common/store'
+import { dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
 import { createChooseCity, emptyCityInfo, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'
 import { createChooseSchool, type ChooseSchool, type SchoolMatch, type SchoolRecord } from '../../../components/chooseSchool/chooseSchool'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
@@ -48,6 +49,11 @@ export interface BindChildState {
   studentList: SameNameStudent[]
   studentIndex: number
   showBirshday: boolean
+  /** The birthday sheet's range and starting day, taken afresh at each opening. */
+  birthdayRange: DayRange
+  /** The one-column picker last opened, and whether it is open. */
+  picker: 'grade' | 'class' | 'student'
+  pickerShow: boolean
 }
 
 export interface BindChildModel extends PageHooks {
@@ -64,6 +70,12 @@ export interface BindChildModel extends PageHooks {
   closeBirthday(): void
   /** The date picker's choice, in seconds since the epoch. */
   changeDate(seconds: number): void
+  /** The birthday sheet's choice, "YYYY-MM-DD". */
+  pickBirthday(day: string): void
+  openPicker(picker: 'grade' | 'class' | 'student'): void
+  closePicker(): void
+  /** A position confirmed on the open picker: the picker closes, then the choice is made. */
+  pickerConfirm(index: number): void
   openCity(): void
   openSchool(): void
   /** The city sheet's choice. */
@@ -105,31 +117,13 @@ export function pickerNames(names: readonly string[]): string[] {
   return names.length ? [...names] : [NO_DATA]
 }
 
-export interface BirthdayRange {
-  min: Date
-  max: Date
-  /** The picker's first position as [year, month, day] texts. */
-  start: string[]
-}
-
-function dateParts(date: Date): string[] {
-  return [String(date.getFullYear()), String(date.getMonth() + 1).padStart(2, '0'), String(date.getDate()).padStart(2, '0')]
-}
-
 /**
  * A child's birthday: at most 18 years back (from January 1), at the latest today. The picker
  * starts at the chosen birthday, else at January 1 six years back (a usual school-starting age).
  */
-export function birthdayRange(today: Date, birthday: string): BirthdayRange {
+export function birthdayRange(today: Date, birthday: string): DayRange {
   const year = today.getFullYear()
-  const min = new Date(year - 18, 0, 1)
-  const max = new Date(year, today.getMonth(), today.getDate())
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
-  let start = new Date(year - 6, 0, 1)
-  if (m) start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  if (start < min) start = min
-  if (start > max) start = max
-  return { min, max, start: dateParts(start) }
+  return dayRange(new Date(year - 18, 0, 1), new Date(year, today.getMonth(), today.getDate()), parseDay(birthday) ?? new Date(year - 6, 0, 1))
 }
 
 const readGrades = listOf(readGrade)
@@ -156,6 +150,9 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     studentList: [],
     studentIndex: -1,
     showBirshday: false,
+    birthdayRange: birthdayRange(new Date(), ''),
+    picker: 'grade',
+    pickerShow: false,
   })
   let home: HomeModel | null = null
   let submitting = false
@@ -250,6 +247,7 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     },
 
     openBirthday() {
+      state.birthdayRange = birthdayRange(new Date(), state.birthday)
       state.showBirshday = true
     },
 
@@ -263,6 +261,28 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
       state.birthday = $all.Format(date, 'YYYY-MM-DD')
       state.showBirshday = false
       model.hideStudentNumber()
+    },
+
+    pickBirthday(day) {
+      const date = parseDay(day)
+      if (date) model.changeDate(date.getTime() / 1000)
+    },
+
+    openPicker(picker) {
+      state.picker = picker
+      state.pickerShow = true
+    },
+
+    closePicker() {
+      state.pickerShow = false
+    },
+
+    pickerConfirm(index) {
+      if (!state.pickerShow) return
+      state.pickerShow = false
+      if (state.picker === 'grade') model.gradeChange(index)
+      else if (state.picker === 'class') model.classChange(index)
+      else model.studentChange(index)
     },
 
     openCity() {

@@ -7,7 +7,7 @@ import type { ModelFactory } from '../../../nav/types'
 import type { ScriptedResult } from '../../../shell/fake'
 import type { PickedFile } from '../../../shell/types'
 import { createTestApp, flush } from '../../../testing/testApp'
-import { createChildInfoPage, genderText, pickerStart, UNBIND_CONFIRM, UNBIND_QUESTION, UNBOUND, type ChildInfoModel } from './childInfo'
+import { birthdayRange, createChildInfoPage, genderText, UNBIND_CONFIRM, UNBIND_QUESTION, UNBOUND, type ChildInfoModel } from './childInfo'
 import { createModifyNicknamePage, NAME_REQUIRED, type ModifyNicknameModel } from './modifyNickname'
 import { child } from '../../../testing/records'
 
@@ -125,7 +125,7 @@ describe('gender and birthday', () => {
     ['today without a birthday', undefined, ['2024', '09', '10']],
     ['today for a birthday that is no date', '2016-13-01', ['2024', '09', '10']],
   ])('the birthday picker starts at %s', (_, birthday, start) => {
-    expect(pickerStart(birthday, '2024-09-10')).toEqual(start)
+    expect(birthdayRange(birthday, '2024-09-10').start).toEqual(start)
   })
 })
 

@@ -9,6 +9,7 @@ import { API } from '../../../common/api'
 import { envelope, type Envelope } from '../../../common/request'
 import type { Params } from '../../../common/sign'
 import { sameId, type ChildInfo, type Id } from '../../../common/store'
+import { dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
 import { createInputIdCard, type InputIdCard } from '../../../components/inputIdCard/inputIdCard'
 import type { PageContext, PageHooks, Query } from '../../../nav/types'
@@ -26,28 +27,15 @@ export const UNBOUND = '解绑成功'
 export const CHANGE_FAILED = '修改失败，请稍后再试'
 export const UNBIND_FAILED = '解绑失败，请稍后再试'
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
-
 /** "男" for 1, "女" for 2, "未知" for anything else. */
 export function genderText(code: unknown): string {
   const n = typeof code === 'number' || typeof code === 'string' ? Number(code) : NaN
   return n === 1 || n === 2 ? GENDERS[n - 1] : UNKNOWN_GENDER
 }
 
-/** A "YYYY-MM-DD" text naming a real calendar day. */
-function isDay(text: string): boolean {
-  const m = DAY.exec(text)
-  if (!m) return false
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(y, mo - 1, d)
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
-}
-
-/** Where the birthday picker starts: the birthday, or `today` without one, moved into the pickable range. */
-export function pickerStart(birthday: unknown, today: string): string[] {
-  const text = typeof birthday === 'string' && isDay(birthday.trim()) ? birthday.trim() : today
-  const day = text < MIN_BIRTHDAY ? MIN_BIRTHDAY : text > MAX_BIRTHDAY ? MAX_BIRTHDAY : text
-  return day.split('-')
+/** The birthday sheet's range; it starts at the birthday, or `today` without one, moved into the range. */
+export function birthdayRange(birthday: unknown, today: string): DayRange {
+  return dayRange(parseDay(MIN_BIRTHDAY)!, parseDay(MAX_BIRTHDAY)!, parseDay(birthday) ?? parseDay(today) ?? new Date())
 }
 
 export interface ChildInfoState {
@@ -59,10 +47,8 @@ export interface ChildInfoState {
   /** The gender picker's starting position. */
   genderIndex: number
   dateShow: boolean
-  /** The birthday picker's starting value: year, month, day. */
-  dateValue: string[]
-  /** Counts openings of the birthday picker, so each starts afresh. */
-  dateOpenings: number
+  /** The birthday sheet's range and starting day, taken afresh at each opening. */
+  birthdayRange: DayRange
 }
 
 export interface ChildInfoModel extends PageHooks {
@@ -85,6 +71,7 @@ export interface ChildInfoModel extends PageHooks {
   openIdCard(): void
   changeIdCard(idCard: string, id: Id): void
   unbound(): Promise<void>
+  back(): void
 }
 
 export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
@@ -95,8 +82,7 @@ export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
     genderShow: false,
     genderIndex: 0,
     dateShow: false,
-    dateValue: [],
-    dateOpenings: 0,
+    birthdayRange: birthdayRange('', MIN_BIRTHDAY),
   })
   // Gender, birthday and unbinding wait for each other: one answer at a time decides the record.
   let busy = false
@@ -184,17 +170,20 @@ export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
     },
 
     openDate() {
-      state.dateValue = pickerStart(state.childInfo.birthday, $all.Format(new Date(), 'YYYY-MM-DD'))
-      state.dateOpenings++
+      state.birthdayRange = birthdayRange(state.childInfo.birthday, $all.Format(new Date(), 'YYYY-MM-DD'))
       state.dateShow = true
     },
     closeDate() {
       state.dateShow = false
     },
     async changeDate(date) {
-      if (!isDay(date) || date < MIN_BIRTHDAY || date > MAX_BIRTHDAY) return
+      if (!parseDay(date) || date < MIN_BIRTHDAY || date > MAX_BIRTHDAY) return
       state.dateShow = false
       if (await change('birthday', date)) state.childInfo.birthday = date
+    },
+
+    back() {
+      ctx.nav.navigateBack()
     },
 
     openIdCard() {
