@@ -1,6 +1,7 @@
 /** The display values every screen reads: safe-area insets, tab bar entries, default pictures, labels. */
 import { reactive } from 'vue'
 import type { AppSettings } from '../settings'
+import { CATE_FIRST_NAMES } from '../common/codes'
 import { PAGE, type PagePath } from './paths'
 import indexIcon from '../static/tabbar/index.svg?raw'
 import selIndexIcon from '../static/tabbar/selIndex.svg?raw'
@@ -66,6 +67,6 @@ export function createDisplayValues(settings: Pick<AppSettings, 'imageHost'>): D
     },
     weekday: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
     number: ['零', '一', '两', '三', '四', '五', '六', '七', '八', '九', '十'],
-    cateFirstIdList: { 209: '德育课', 210: '智育课', 211: '体育课', 212: '美育课' },
+    cateFirstIdList: CATE_FIRST_NAMES,
   }
 }

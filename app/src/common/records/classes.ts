@@ -1,0 +1,105 @@
+/** Classes as the catalogue and the class details describe them, with their weekly plan. */
+import { entry, idOf, isRecord, listOf, numberOf, record, textOf, timeOf, type Id, type Reader } from './read'
+
+/** One weekday of a class's weekly plan. */
+export interface PlanEntry {
+  /** 1 = Monday to 7 = Sunday. */
+  classWeeks: number
+  /** The day's lessons, e.g. "15:30-16:10 16:20-17:00" (one lesson per slot). */
+  classTime: string
+}
+
+const readPlanEntry = entry<PlanEntry>({ classWeeks: numberOf, classTime: textOf })
+const readPlanEntries = listOf(readPlanEntry)
+
+/** A plan written as JSON text (or already a list); text that is not JSON of a list is the empty plan. */
+export function readPlan(raw: unknown): PlanEntry[] {
+  if (Array.isArray(raw)) return readPlanEntries(raw)
+  if (typeof raw !== 'string') return []
+  try {
+    return readPlanEntries(JSON.parse(raw) as unknown)
+  } catch {
+    return []
+  }
+}
+
+export interface ClassTag {
+  tagId: number
+}
+
+/** A class of the catalogue (and the common part of the class details). */
+export interface ClassRecord {
+  classId: Id
+  className: string
+  schoolId: Id
+  schoolName: string
+  /** Category code (1 personalised, 2 club, 3 care). */
+  classifyId: number
+  /** First-level category, for category 1. */
+  cateFirstId: number
+  classTagsDtoList: ClassTag[]
+  /** The weekly plan, parsed from its JSON text. */
+  teachingPlan: PlanEntry[]
+  startClassDate: number | string
+  endClassDate: number | string
+  classHours: number
+  /** When sign-up opens. */
+  applyStartTime: number | string
+  applyCount: number
+  upperLimit: number
+  /** 1: the selected child is signed up already. */
+  status: number
+}
+
+const classFields = {
+  classId: idOf,
+  className: textOf,
+  schoolId: idOf,
+  schoolName: textOf,
+  classifyId: numberOf,
+  cateFirstId: numberOf,
+  classTagsDtoList: listOf(entry<ClassTag>({ tagId: numberOf })),
+  teachingPlan: readPlan,
+  startClassDate: timeOf,
+  endClassDate: timeOf,
+  classHours: numberOf,
+  applyStartTime: timeOf,
+  applyCount: numberOf,
+  upperLimit: numberOf,
+  status: numberOf,
+}
+
+export const readClass: Reader<ClassRecord | null> = (raw) => (isRecord(raw) && textOf(raw.classId) !== '' ? record<ClassRecord>(classFields)(raw) : null)
+
+/** The class details: the class and what its order needs. */
+export interface ClassDetails extends ClassRecord {
+  courseId: Id
+  coverUrl: string
+  totalPrice: number
+  coursePrice: number
+  textbookPrice: number
+  /** 0 the parent chooses, 1 always bought, 2 none. */
+  hasTextBook: number
+  termFreeCharge: number
+  paymentMode: number
+  remark: string
+  courseName: string
+  sourceType: number
+  provideName: string
+}
+
+export const readClassDetails: Reader<ClassDetails> = record<ClassDetails>({
+  ...classFields,
+  courseId: idOf,
+  coverUrl: textOf,
+  totalPrice: numberOf,
+  coursePrice: numberOf,
+  textbookPrice: numberOf,
+  hasTextBook: numberOf,
+  termFreeCharge: numberOf,
+  paymentMode: numberOf,
+  remark: textOf,
+  courseName: textOf,
+  sourceType: numberOf,
+  provideName: textOf,
+})
