@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
 import { LOGIN_EXPIRED, NETWORK_ERROR } from '../../../common/request'
 import { PAGE } from '../../../nav/paths'
-import type { ModelFactory } from '../../../nav/types'
 import type { ScriptedResult } from '../../../shell/fake'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'
 import { createTestApp, flush } from '../../../testing/testApp'
 import { CONFIRM_TEXT, CONFIRM_TITLE, createQuestionnairePage, NOTHING_TO_SEND, SUBMITTED, type QuestionnaireModel } from './questionnaire'
 
-const routes = routesWith({ questionnaire: createQuestionnairePage as ModelFactory })
+const routes = routesWith({ questionnaire: createQuestionnairePage })
 const DETAIL = `${API.getItemByEvaluationId}5/8`
 const QUESTIONNAIRE = {
   title: '课后服务满意度调查',

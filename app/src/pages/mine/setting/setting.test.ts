@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
 import { PAGE } from '../../../nav/paths'
-import type { ModelFactory } from '../../../nav/types'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'
 import { createTestApp } from '../../../testing/testApp'
 import { cacheSizeText, CANCEL_QUESTION, CLEARED, createSettingPage, LOGOUT_QUESTION, LOGOUT_TITLE, type SettingModel } from './setting'
 
-const routes = routesWith({ setting: createSettingPage as ModelFactory })
+const routes = routesWith({ setting: createSettingPage })
 const STORED = {
   token: 'T',
   refreshToken: 'R',

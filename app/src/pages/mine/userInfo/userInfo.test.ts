@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
 import { parseUrl } from '../../../nav/stack'
 import { PAGE } from '../../../nav/paths'
-import type { ModelFactory } from '../../../nav/types'
 import type { ScriptedResult } from '../../../shell/fake'
 import type { PermissionState, PickedFile } from '../../../shell/types'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'
@@ -12,7 +11,7 @@ import { NOT_A_PICTURE } from '../../../components/imageCropper/imageCropper'
 import { createParentNicknamePage, NICKNAME_REQUIRED, type ParentNicknameModel } from './modifyNickname'
 import { createUserInfoPage, PORTRAIT_TIP, type UserInfoModel } from './userInfo'
 
-const routes = routesWith({ userInfo: createUserInfoPage as ModelFactory, parentNickname: createParentNicknamePage as ModelFactory })
+const routes = routesWith({ userInfo: createUserInfoPage, parentNickname: createParentNicknamePage })
 const mum = { id: 7, nickname: 'A&B 100% 妈妈', mobile: '13812345678', imgUrl: 'https://img.test/old.png' }
 const PHOTO: PickedFile = { path: 'blob:me', name: 'me.jpg', size: 2048, type: 'image/jpeg' }
 const ok: ScriptedResult = { body: { code: 0, msg: 'ok' } }
