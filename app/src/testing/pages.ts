@@ -16,7 +16,7 @@ export function routesWith(models: Partial<Record<PageName, ModelFactory>>): Rou
 }
 
 /** The model of the page on top. */
-export function topModel<M extends PageModel>(t: TestApp): M {
+export function topModel<M extends PageModel>(t: Pick<TestApp, 'app'>): M {
   return t.app.nav.top()!.model as M
 }
 
