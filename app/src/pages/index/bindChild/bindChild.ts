@@ -9,7 +9,7 @@ import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
 import { listOf, readFormClass, readGrade, readSameNameStudent, textOf, type FormClass, type GradeRecord, type SameNameStudent } from '../../../common/records'
-import { EXPIRED_CODES, envelope, NETWORK_ERROR } from '../../../common/request'
+import { envelope, NETWORK_ERROR } from '../../../common/request'
 import { hasId, type Id } from '../../../common/store'
 import { dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
 import { createChooseCity, emptyCityInfo, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'
@@ -212,7 +212,8 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
   async function succeeded(): Promise<void> {
     if (state.type === 1 && home) {
       try {
-        await home.upDataChildInfo()
+        // Forced: the list must be read again to hold the new child (the selected child is kept).
+        await home.upDataChildInfo(true)
       } catch {
         // The home page reports its own failures; the child is bound either way.
       }
@@ -374,8 +375,9 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
           state.studentIndex = -1
           state.studentList = readSameNameStudents(body.data)
           toast(CHECKS.studentNumber)
-        } else if (code !== -1 && !EXPIRED_CODES.includes(code)) {
-          // A failed request and an expired login have been reported by the API client already.
+        } else {
+          // Every refusal says why, also a failed request or an expired login (the API client has
+          // reported those too), as on every other screen.
           toast(textOf(body.msg) || NETWORK_ERROR)
         }
       } finally {
