@@ -167,6 +167,14 @@ describe('the unpaid-order prompt', () => {
     expect(t.shell.modals).toHaveLength(1)
   })
 
+  it('reads the order headers in the casing a native shell keeps', async () => {
+    const t = scripted({ store: loggedIn, answers: { [CHILDREN]: { headers: { 'X-Order-Id': '88', 'X-Class-Id': '5' }, body: { code: 0, data: [ann] } } } })
+    await openHome(t)
+    t.shell.answerModal(true)
+    await flush()
+    expect(t.app.nav.top()!.url).toBe('/pages/order/orderDetail?classId=5&orderId=88')
+  })
+
   it('a first load that is a pull-down refresh shows no prompt', async () => {
     const t = scripted({ store: loggedIn, answers: { ...unpaid, [CHILDREN]: { body: { code: 500, msg: 'busy' } } } })
     const { page } = await openHome(t)
