@@ -3,10 +3,10 @@ import { createQuillmoorApp, type QuillmoorApp } from '../App'
 import type { InitInfo } from '../common/initInfo'
 import type { RouteDef } from '../nav/routes'
 import { readSettings, type AppSettings } from '../settings'
-import { createFakeShell, type FakeShell } from '../shell/fake'
+import { createFakeShell, FAKE_ORIGIN, type FakeShell } from '../shell/fake'
 import type { SystemInfo } from '../shell/types'
 
-export const TEST_ORIGIN = 'https://app.test'
+export const TEST_ORIGIN = FAKE_ORIGIN
 
 export interface TestAppOptions {
   /** Values put in the device store before the app exists. */
@@ -25,7 +25,7 @@ export interface TestApp {
 }
 
 export function testSettings(): AppSettings {
-  return readSettings({} as ImportMetaEnv, TEST_ORIGIN)
+  return readSettings(TEST_ORIGIN, {} as ImportMetaEnv)
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
