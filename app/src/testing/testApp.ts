@@ -1,5 +1,6 @@
 /** An app over the fake shell, for model tests: scripted network, recorded platform calls. */
-import { createQuillmoorApp, type QuillmoorApp } from '../App'
+import { createQuillmoorApp } from '../App'
+import type { QuillmoorApp } from '../services'
 import type { InitInfo } from '../common/initInfo'
 import type { RouteDef } from '../nav/routes'
 import { readSettings, type AppSettings } from '../settings'

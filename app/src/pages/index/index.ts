@@ -197,11 +197,14 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     void model.getQuestionnaire()
   }
 
+  // The sheets call back into the model only once it exists.
+  const login = createLoginSheet(ctx, { loginRes: () => model.loginRes() })
+  const switcher = createSwitchChildren(ctx, { upDataChild: (child) => model.upDataChild(child) })
   const model: HomeModel = {
     state,
     firstContent,
-    login: undefined as unknown as LoginSheet,
-    switcher: undefined as unknown as SwitchChildren,
+    login,
+    switcher,
 
     async getChildInfo(force = false) {
       if (state.isLogin) return model.upDataChildInfo(force)
@@ -332,7 +335,5 @@ export function createIndexPage(ctx: PageContext): HomeModel {
       void model.getChildInfo(true)
     },
   }
-  model.login = createLoginSheet(ctx, { loginRes: () => model.loginRes() })
-  model.switcher = createSwitchChildren(ctx, { upDataChild: (child) => model.upDataChild(child) })
   return model
 }
