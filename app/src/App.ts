@@ -14,6 +14,7 @@ import { createStore, saveTokens } from './common/store'
 import { createDisplayValues } from './nav/display'
 import { ROUTES, ENTRY_ROUTE, type RouteDef } from './nav/routes'
 import { createPageStack } from './nav/stack'
+import { createTabGuard } from './nav/tabGuard'
 
 export const APP_VERSION = '3.2.4'
 
@@ -53,13 +54,11 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   })
   const all: All = createAll({
     shell,
-    store,
     staticHost: settings.staticHost,
-    isLogin: () => globalData.isLogin,
     setInitInfo: (info) => {
       globalData.initInfo = info
     },
-    navigateTo: (url) => void nav.navigateTo(url),
+    beforeSwitch: createTabGuard({ shell, store, isLogin: () => globalData.isLogin, navigateTo: (url) => void nav.navigateTo(url) }),
   })
   const clientDeps: ClientDeps = {
     shell,
