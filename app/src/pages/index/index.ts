@@ -42,7 +42,8 @@ export interface Questionnaire {
 export interface HomeState {
   /** Start-up has finished and the login state has been read once. */
   launched: boolean
-  isLogin: boolean
+  /** The app's login flag (`globalData.isLogin`). */
+  readonly isLogin: boolean
   childInfo: ChildInfo
   bannerList: Banner[]
   semesterInfo: TermRecord[]
@@ -157,7 +158,10 @@ export function createIndexPage(ctx: PageContext): HomeModel {
   const { store, nav, app } = ctx
   const state = reactive<HomeState>({
     launched: false,
-    isLogin: false,
+    // The app's login flag, read through: the page keeps no copy of its own.
+    get isLogin() {
+      return app.globalData.isLogin
+    },
     childInfo: { ...NO_CHILD },
     bannerList: [],
     semesterInfo: [],
@@ -281,7 +285,6 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     },
 
     loginRes() {
-      state.isLogin = app.globalData.isLogin
       void model.upDataChildInfo(false)
     },
 
@@ -318,13 +321,11 @@ export function createIndexPage(ctx: PageContext): HomeModel {
 
     onLoad(query: Query) {
       if (query.status === '401') model.login.open()
-      state.isLogin = app.globalData.isLogin
       void model.getChildInfo(false)
     },
 
     onShow() {
       void ctx.$onLaunched.then(() => {
-        state.isLogin = app.globalData.isLogin
         state.launched = true
         return model.getChildInfo(false)
       })
