@@ -59,6 +59,8 @@ export interface PageStack {
   switchTab(url: string): Promise<boolean>
   pullDownRefresh(page: PageInstance): void
   reachBottom(page: PageInstance): void
+  /** Completes once no page is loading its screen (the loads started meanwhile included). */
+  settled(): Promise<void>
   /** Ends every page and stops following the browser history. */
   dispose(): void
 }
@@ -147,7 +149,18 @@ export function createPageStack(options: StackOptions): PageStack {
     return isViewModule(loaded) ? loaded.default : loaded
   }
 
-  async function attach(page: PageInstance): Promise<boolean> {
+  const loading = new Set<Promise<unknown>>()
+
+  /** Loads the page's model and view and starts its model; whether the page is ready. */
+  function attach(page: PageInstance): Promise<boolean> {
+    const load = attachNow(page)
+    loading.add(load)
+    const done = () => void loading.delete(load)
+    load.then(done, done)
+    return load
+  }
+
+  async function attachNow(page: PageInstance): Promise<boolean> {
     let factory: ModelFactory | undefined
     let view: Component | undefined
     try {
@@ -308,6 +321,10 @@ export function createPageStack(options: StackOptions): PageStack {
 
     reachBottom(page) {
       call(page, (model) => model.onReachBottom?.())
+    },
+
+    async settled() {
+      while (loading.size > 0) await Promise.allSettled([...loading])
     },
 
     dispose() {
