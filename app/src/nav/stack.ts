@@ -65,9 +65,10 @@ export interface PageStack {
   dispose(): void
 }
 
+/** A query name or value is a URI component: `+` is a plus sign, not a space as in form bodies. */
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }
