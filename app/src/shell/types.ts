@@ -181,8 +181,24 @@ export interface PrivacyDocuments {
   privacyUrl: string
 }
 
+/** When the screen has been drawn. */
+export interface ShellPaint {
+  /** Runs `task` just after the next frame has been painted. */
+  afterPaint: (task: () => void) => void
+  /** Runs `task` once the frame after this one has been painted and the app has nothing else to do. */
+  whenIdle: (task: () => void) => void
+  /** Marks `name` on the platform's performance timeline once the current view has been painted. */
+  markPainted: (name: string) => void
+}
+
 export interface Shell {
   system: () => SystemInfo
+  /**
+   * Where the app itself is served from (scheme, host and port, no trailing slash): the default
+   * address of the services it talks to.
+   */
+  origin: () => string
+  paint: ShellPaint
   store: DeviceStore
   request: (req: HttpRequest) => Promise<HttpResponse>
   upload: (req: UploadRequest) => Promise<UploadResponse>

@@ -255,6 +255,16 @@ describe('login, switching children and the page above', () => {
     expect(model.state.semesterInfo).toEqual([term])
   })
 
+  it('keeps no login flag of its own: a log-out or login elsewhere shows at once, without a new show', async () => {
+    const t = scripted({ store: loggedIn })
+    const { model } = await openHome(t)
+    expect(model.state.isLogin).toBe(true)
+    t.app.globalData.isLogin = false
+    expect(model.state.isLogin).toBe(false)
+    t.app.globalData.isLogin = true
+    expect(model.state.isLogin).toBe(true)
+  })
+
   it('a switched child is stored and its content loaded; a late answer for the previous child is dropped', async () => {
     const t = scripted({ store: { ...loggedIn, childInfo: ann } })
     const { model } = await openHome(t)

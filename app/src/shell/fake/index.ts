@@ -115,7 +115,14 @@ export interface FakeShell extends Shell {
   corruptStore(key: string, raw: string): void
   system(): SystemInfo
   systemInfo: SystemInfo
+  /** The app's own origin; `FAKE_ORIGIN` unless a test sets another. */
+  originAddress: string
+  /** Every name marked as painted, in order. */
+  paintMarks: string[]
 }
+
+/** Where the fake shell says the app is served from. */
+export const FAKE_ORIGIN = 'https://app.test'
 
 function createMemoryStore(): DeviceStore & { raw: Map<string, string> } {
   const raw = new Map<string, string>()
@@ -208,6 +215,23 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     },
     system() {
       return fake.systemInfo
+    },
+    originAddress: FAKE_ORIGIN,
+    origin() {
+      return fake.originAddress
+    },
+    // A test "paints" when its timers run: the tasks wait for the next timer turn.
+    paintMarks: [],
+    paint: {
+      afterPaint(task) {
+        setTimeout(task, 0)
+      },
+      whenIdle(task) {
+        setTimeout(task, 0)
+      },
+      markPainted(name) {
+        setTimeout(() => fake.paintMarks.push(name), 0)
+      },
     },
     store,
 

@@ -222,11 +222,18 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     toast(ADDED)
   }
 
+  // The sheets call back into the model only once it exists.
+  const photo = createPhotoSteps(ctx, (imgUrl) => {
+    state.avatar = imgUrl
+    model.hideStudentNumber()
+  })
+  const city = createChooseCity(ctx, { getCity: (info) => model.getCity(info) })
+  const school = createChooseSchool(ctx, { schoolChange: (school) => model.schoolChange(school) })
   const model: BindChildModel = {
     state,
-    photo: undefined as unknown as PhotoSteps,
-    city: undefined as unknown as ChooseCity,
-    school: undefined as unknown as ChooseSchool,
+    photo,
+    city,
+    school,
 
     hideStudentNumber() {
       state.studentNumberShow = false
@@ -397,11 +404,5 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     },
   }
 
-  model.photo = createPhotoSteps(ctx, (imgUrl) => {
-    state.avatar = imgUrl
-    model.hideStudentNumber()
-  })
-  model.city = createChooseCity(ctx, { getCity: (info) => model.getCity(info) })
-  model.school = createChooseSchool(ctx, { schoolChange: (school) => model.schoolChange(school) })
   return model
 }
