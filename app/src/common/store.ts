@@ -2,7 +2,7 @@
  * The device store's keys, the records kept under them and the login-state operations on them.
  * Reads never trust the stored form: a missing or malformed value reads as the key's empty value.
  */
-import type { DeviceStore } from '../shell/types'
+import type { DeviceStore, StoreWrite } from '../shell/types'
 
 export type Id = number | string
 
@@ -112,14 +112,38 @@ const readers: { [K in StoreKey]: (raw: unknown) => StoreKeys[K] | '' } = {
   CAMERA: (raw) => (raw === true ? true : ''),
 }
 
-export function createStore(device: DeviceStore): AppStore {
+/** A write the device store refused: for want of space (`full`) or otherwise. */
+export type StoreRefusal = Exclude<StoreWrite, 'kept'>
+
+export const STORE_FULL = '手机存储空间不足，部分信息未能保存'
+export const STORE_WRITE_FAILED = '部分信息未能保存到手机'
+
+/**
+ * Tells the parent about refused writes once per kind for the life of the app: a full store
+ * refuses write after write, and one notice says it all.
+ */
+export function reportOncePerKind(toast: (text: string) => void): (refusal: StoreRefusal, key: StoreKey) => void {
+  const told = new Set<StoreRefusal>()
+  return (refusal) => {
+    if (told.has(refusal)) return
+    told.add(refusal)
+    toast(refusal === 'full' ? STORE_FULL : STORE_WRITE_FAILED)
+  }
+}
+
+/**
+ * The app's store over the device store. A refused write never throws into the caller (the
+ * screen goes on with the value it has in hand); it is passed to `refused`.
+ */
+export function createStore(device: DeviceStore, refused: (refusal: StoreRefusal, key: StoreKey) => void = () => {}): AppStore {
   const store: AppStore = {
     device,
     get(key) {
       return readers[key](device.get(key))
     },
     set(key, value) {
-      device.set(key, value)
+      const outcome = device.set(key, value)
+      if (outcome !== 'kept') refused(outcome, key)
     },
     remove(key) {
       device.remove(key)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../common/api'
 import { LOGIN_EXPIRED } from '../../common/request'
+import { STORE_FULL } from '../../common/store'
 import { createTestApp, flush, type TestAppOptions } from '../../testing/testApp'
 import { calcCount, termCard, UNPAID_ORDER_PROMPT, type HomeModel } from './index'
 
@@ -93,6 +94,20 @@ describe('the home page on load and show', () => {
     expect(model.state.isReload).toBe(false)
     expect(t.shell.requestsTo(API.newStudentInfo)).toHaveLength(0)
     expect(t.shell.requestsTo(API.getStudentBoundEvaluation)).toHaveLength(0)
+  })
+
+  it('with a full device store a pull-down refresh still ends, shows the fresh content and says so once', async () => {
+    const t = scripted({ store: loggedIn })
+    const { page, model } = await openHome(t)
+    t.shell.refuseStoreWrites('full')
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(model.state.semesterInfo).toEqual([term])
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(t.shell.toasts.map((toast) => toast.title)).toEqual([STORE_FULL])
   })
 
   it('opened after an expired login, the login sheet is open', async () => {
