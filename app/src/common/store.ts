@@ -195,6 +195,20 @@ export function saveTokens(store: AppStore, body: unknown): boolean {
   return true
 }
 
+/** Keys of the login itself: the tokens and the parent record. */
+export const LOGIN_KEYS: readonly StoreKey[] = ['token', 'refreshToken', 'parentInfo']
+
+/**
+ * A login as another parent than the one the device knew: removes every key but the new login's
+ * own, so that nothing of the previous parent (selected child, children, terms, agreements)
+ * carries over.
+ */
+export function forgetPreviousParent(store: AppStore): void {
+  for (const key of store.device.keys()) {
+    if (!(LOGIN_KEYS as readonly string[]).includes(key)) store.device.remove(key)
+  }
+}
+
 /** Removes every key but the login token, the parent and the selected child. */
 export function clearCache(store: AppStore): void {
   for (const key of store.device.keys()) {

@@ -7,6 +7,7 @@ import { calcCount, termCard, UNPAID_ORDER_PROMPT, type HomeModel } from './inde
 
 const ann = { id: 11, studentName: 'Ann', schoolName: '一小' }
 const bob = { id: 12, studentName: 'Bob', schoolName: '二小' }
+const cy = { id: 13, studentName: 'Cy', schoolName: '三小' }
 const term = {
   termId: 7,
   termName: '2024秋季',
@@ -259,6 +260,29 @@ describe('login, switching children and the page above', () => {
     expect(model.state.isLogin).toBe(true)
     expect(model.state.childInfo).toEqual(ann)
     expect(model.state.semesterInfo).toEqual([term])
+  })
+
+  it.each([
+    ["with a child: the new parent's first child and its content", [cy], cy, [term]],
+    ['without a child: no child and no terms', [], { id: 0 }, []],
+  ])('after an expired login, a login as another parent shows nothing of the previous one, %s', async (_, children, child, terms) => {
+    const t = scripted({ store: { ...loggedIn, childInfo: ann } })
+    const { model } = await openHome(t, '?status=401')
+    expect(model.state.childInfo).toEqual(ann)
+    t.shell.on('POST', API.smsLogin, { body: { code: 0, accessToken: { accessToken: 'new', refreshToken: 'new-r' } } })
+    t.shell.on('POST', API.getParentInfo, { body: { code: 0, data: { id: 2, mobile: '13900000000' } } })
+    t.shell.on('GET', `${API.listStudentByParentId}2`, { body: { code: 0, data: children } })
+    const sentBefore = t.shell.requests.length
+    Object.assign(model.login.state, { mobile: '13900000000', code: '1234' })
+    await model.login.login()
+    await flush()
+    const after = t.shell.requests.slice(sentBefore).filter((r) => r.headers.Authorization === 'new')
+    expect(after.map((r) => r.path.split('?')[0])).toContain(`${API.listStudentByParentId}2`)
+    expect(after.filter((r) => (r.data as Record<string, unknown> | undefined)?.studentId === String(ann.id))).toEqual([])
+    expect(model.state.childInfo).toEqual(child)
+    expect(model.state.semesterInfo).toEqual(terms)
+    expect(model.state.questionnaireList).toHaveLength(children.length)
+    expect(t.shell.store.get('childInfo')).toEqual(child)
   })
 
   it('keeps no login flag of its own: a log-out or login elsewhere shows at once, without a new show', async () => {
