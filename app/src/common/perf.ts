@@ -1,3 +1,5 @@
+import { nextTick, watch } from 'vue'
+
 /**
  * Marks `name` on the page's performance timeline once the frame showing the current DOM has been
  * painted: the next animation frame runs before that paint, a task queued from it runs after.
@@ -17,4 +19,18 @@ export function whenIdle(task: () => void): void {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
     else setTimeout(task, 200)
   })
+}
+
+/** Marks `name` once, after the frame in which `ready` first held has been painted (call from a view's setup). */
+export function markOnce(name: string, ready: () => boolean): void {
+  let marked = false
+  watch(
+    ready,
+    (now) => {
+      if (!now || marked) return
+      marked = true
+      void nextTick(() => markPainted(name))
+    },
+    { immediate: true, flush: 'post' },
+  )
 }
