@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { categoryBadge, coverOf, isKnownTag, tagLabelPicture, weekdayName, yuan } from '../../../common/codes'
 import { dayText, toDate } from '../../../common/dates'
-import { serverTimeOf } from '../../../common/headers'
+import { serverTimeOf } from '../../../wire/headers'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
 import {
   readAnswer,

@@ -17,7 +17,7 @@ import {
   weekdayName,
 } from '../../../common/codes'
 import { dayText, toDate } from '../../../common/dates'
-import { serverTimeOf } from '../../../common/headers'
+import { serverTimeOf } from '../../../wire/headers'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
 import { flagOf, idOf, isList, isRecord, listOf, readAnswer, readClass, sameId, type ClassRecord, type Id } from '../../../common/records'
 import { hasChild } from '../../../common/store'
