@@ -17,13 +17,13 @@ import { clientHeaders } from '../server/src/testing'
 
 const ROUNDS = 3
 const LARGE = 4
-/** Just under the framework's own body limit of 1 MiB. */
-const BODY_CHARS = 1_000_000
+/** Just under the framework's own default limit of 1 MiB, and about the largest questionnaire. */
+const BODY_CHARS = [1_000_000, 60_000]
 
-function largeBody(): string {
+function largeBody(chars: number): string {
   const answers: { itemId: number; text: string }[] = []
   let text = ''
-  for (let i = 0; text.length < BODY_CHARS - 100; i++) {
+  for (let i = 0; text.length < chars - 100; i++) {
     answers.push({ itemId: i, text: 'the child enjoys this class a lot' })
     if (i % 100 === 0) text = JSON.stringify({ evaluationId: 1, studentId: 1, classId: 1, answers })
   }
@@ -49,7 +49,7 @@ async function serve(): Promise<void> {
   })
 }
 
-async function startServer(): Promise<{ base: string; stop(): void }> {
+async function startServer(): Promise<{ base: string; stop: () => void }> {
   const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'serve'], { stdio: ['pipe', 'pipe', 'inherit'] })
   const port = await new Promise<string>((resolve, reject) => {
     let out = ''
@@ -65,8 +65,8 @@ async function startServer(): Promise<{ base: string; stop(): void }> {
 
 async function main(): Promise<void> {
   const settings = readServerSettings({})
-  const { base, stop } = await startServer()
-  const body = largeBody()
+  const server = await startServer()
+  const base = server.base
 
   const statuses = new Map<number, number>()
   async function timed(send: () => Promise<Response>): Promise<number> {
@@ -76,25 +76,25 @@ async function main(): Promise<void> {
     statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1)
     return performance.now() - start
   }
-  const small = () =>
-    timed(() => fetch(`${base}${API.log}?type=bench`, { headers: clientHeaders(settings, Date.now(), '').createHeaders({ type: 'bench' }) }))
+  const small = () => timed(() => fetch(`${base}${API.log}?type=bench`, { headers: clientHeaders(settings, Date.now(), '').createHeaders({ type: 'bench' }) }))
   // Signed ahead of time: the client's own signing is not what is measured.
-  const signedHeaders = (signed: boolean): Record<string, string>[] =>
+  const signedHeaders = (body: string, signed: boolean): Record<string, string>[] =>
     Array.from({ length: LARGE }, () => {
       const headers = clientHeaders(settings, Date.now(), '').createHeadersJSON(body)
       return signed ? headers : { ...headers, sign: '0'.repeat(32) }
     })
-  const large = (headers: Record<string, string>) => timed(() => fetch(`${base}${API.submitFillEvaluation}`, { method: 'POST', headers, body }))
+  const large = (body: string) => (headers: Record<string, string>) =>
+    timed(() => fetch(`${base}${API.submitFillEvaluation}`, { method: 'POST', headers, body }))
 
   interface Round {
     longestWaitMs: number
     medianWaitMs: number
     largeMs: number
   }
-  async function round(signed: boolean): Promise<Round> {
-    const headers = signedHeaders(signed)
+  async function round(body: string, signed: boolean): Promise<Round> {
+    const headers = signedHeaders(body, signed)
     let done = false
-    const largeMs = Promise.all(headers.map(large)).then((times) => {
+    const largeMs = Promise.all(headers.map(large(body))).then((times) => {
       done = true
       return Math.max(...times)
     })
@@ -108,19 +108,22 @@ async function main(): Promise<void> {
   }
 
   const figures: Record<string, Round> = {}
-  for (const signed of [true, false]) {
-    const rounds: Round[] = []
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(signed))
-    figures[signed ? 'signed' : 'forged'] = {
-      longestWaitMs: median(rounds.map((r) => r.longestWaitMs)),
-      medianWaitMs: median(rounds.map((r) => r.medianWaitMs)),
-      largeMs: median(rounds.map((r) => r.largeMs)),
+  for (const chars of BODY_CHARS) {
+    const body = largeBody(chars)
+    for (const signed of [true, false]) {
+      const rounds: Round[] = []
+      for (let i = 0; i < ROUNDS; i++) rounds.push(await round(body, signed))
+      figures[`${signed ? 'signed' : 'forged'} ${Buffer.byteLength(body)} bytes`] = {
+        longestWaitMs: median(rounds.map((r) => r.longestWaitMs)),
+        medianWaitMs: median(rounds.map((r) => r.medianWaitMs)),
+        largeMs: median(rounds.map((r) => r.largeMs)),
+      }
     }
   }
   const alone = await Promise.all([small(), small(), small()])
   figures.alone = { longestWaitMs: Math.round(Math.max(...alone)), medianWaitMs: median(alone), largeMs: 0 }
-  stop()
-  process.stdout.write(`${JSON.stringify({ bodyBytes: Buffer.byteLength(body), largeBodies: LARGE, statuses: Object.fromEntries(statuses), ...figures }, null, 2)}\n`)
+  server.stop()
+  process.stdout.write(`${JSON.stringify({ largeBodies: LARGE, statuses: Object.fromEntries(statuses), ...figures }, null, 2)}\n`)
 }
 
 if (process.argv[2] === 'serve') await serve()

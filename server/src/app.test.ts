@@ -4,7 +4,12 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { readServerSettings } from '../../config/settings'
+import type { InjectOptions } from 'fastify'
+import { API } from '../../app/src/common/api'
+import { BODY_LIMIT } from './app'
 import { ALLOWED_HEADERS } from './cors'
+import { SIGN_FAILED } from './sign'
+import { SUBMISSION_LIMIT } from './surveys/routes'
 import { CLOCK, clientHeaders, clientRequest, testServer } from './testing'
 
 const settings = readServerSettings({ LOG_LIMIT: '3' })
@@ -31,6 +36,34 @@ describe('log endpoint', () => {
     expect(logs[0]).toEqual({ at: CLOCK, method: 'GET', params: { type: 'payment', msg: 'm3', orderId: '3' } })
     expect(logs[2]).toEqual({ at: CLOCK, method: 'POST', target, params: report })
     expect(JSON.stringify(logs)).not.toMatch(/secret-token|Quillmoor\/|no-cache/)
+  })
+})
+
+describe('request bodies', () => {
+  const answers = (length: number) => JSON.stringify({ evaluationId: 1, studentId: 1, classId: 1, answers: [{ itemId: 1, feedbackText: 'x'.repeat(length) }] })
+  const signedJson = (url: string, body: string): InjectOptions => ({ method: 'POST', url, headers: client.createHeadersJSON(body), payload: body })
+  const form = (length: number) => ({ errMsg: 'x'.repeat(length) })
+
+  it.each<[string, () => InjectOptions]>([
+    ['a questionnaire above its route’s limit', () => signedJson(API.submitFillEvaluation, answers(SUBMISSION_LIMIT))],
+    ['a JSON body above the default limit', () => signedJson(API.log, answers(BODY_LIMIT))],
+    ['a form body above the default limit', () => clientRequest('POST', API.log, form(BODY_LIMIT), client.createHeaders(form(BODY_LIMIT)))],
+  ])('refuses %s with a clear envelope', async (_name, request) => {
+    const answer = await server.inject(request())
+    expect([answer.statusCode, answer.json()]).toEqual([413, { code: 413, msg: '请求内容过大', data: null }])
+  })
+
+  it.each<[string, () => InjectOptions]>([
+    ['a questionnaire of several times the default limit', () => signedJson(API.submitFillEvaluation, answers(3 * BODY_LIMIT))],
+    ['a form body just below the default limit', () => clientRequest('POST', API.log, form(BODY_LIMIT - 100), client.createHeaders(form(BODY_LIMIT - 100)))],
+  ])('takes %s', async (_name, request) => {
+    expect((await server.inject(request())).statusCode).not.toBe(413)
+  })
+
+  it('refuses a large body without a signature before reading it', async () => {
+    const body = answers(BODY_LIMIT)
+    const answer = await server.inject({ method: 'POST', url: API.submitFillEvaluation, headers: { 'content-type': 'application/json' }, payload: body })
+    expect([answer.statusCode, answer.json()]).toEqual([403, { code: 403, msg: SIGN_FAILED, data: null }])
   })
 })
 
@@ -93,7 +126,7 @@ describe('every answer', () => {
 
   it('answers unknown API paths with an envelope', async () => {
     const answer = await server.inject(clientRequest('GET', '/api/nothing', undefined, client.createHeaders()))
-    expect([answer.statusCode, answer.json()]).toEqual([404, { code: 404, msg: '接口不存在' }])
+    expect([answer.statusCode, answer.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }])
   })
 })
 

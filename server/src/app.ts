@@ -16,7 +16,7 @@ import { createUploads } from './core/uploads'
 import { registerCors } from './cors'
 import { defaultDistDir } from './paths'
 import { logRoutes, type LogEntry } from './routes/log'
-import { createSignCheck, isSignedPath, signHook } from './sign'
+import { isSignedPath, signHooks } from './sign'
 import { builtClient } from './standins/client'
 import { imageHost } from './standins/imageHost'
 import { payPage } from './standins/pay'
@@ -63,6 +63,11 @@ export interface BuildOptions {
 }
 
 export const NOT_FOUND = '接口不存在'
+/**
+ * The largest form or JSON body a route takes unless it says otherwise: the app's forms and
+ * reports are a few hundred bytes. Pictures come as multipart uploads, limited on their own.
+ */
+export const BODY_LIMIT = 16 * 1024
 const SAID_LIMIT = 200
 
 function failureText(status: number): string {
@@ -76,7 +81,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { settings } = options
   const clock = createClock(options.now ?? Date.now)
   const now = clock.now
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   const db = openStandinDatabase(options.database ?? join(settings.dataDir, 'quillmoor.db'), now, options.seed !== false)
   app.addHook('onClose', async () => db.close())
   const said: string[] = []
@@ -115,10 +120,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return payload
   })
   registerCors(app)
-  app.addHook(
-    'preHandler',
-    signHook(createSignCheck({ texts: { prefix: settings.signPrefix, suffix: settings.signSuffix }, windowMs: settings.signWindowMs, now })),
-  )
+  const sign = signHooks({ texts: { prefix: settings.signPrefix, suffix: settings.signSuffix }, windowMs: settings.signWindowMs, now })
+  app.addHook('onRequest', sign.onRequest)
+  app.addHook('preHandler', sign.preHandler)
 
   // Before any route: a route takes the error handler in force when it is built, and awaiting a
   // plugin's registration below builds the routes declared so far.
@@ -128,7 +132,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (status >= 500) request.log.error(error)
     // Never 401: to the client that code means an expired login.
     const code = status === 401 ? 400 : status
-    if (isSignedPath(request.url)) return reply.code(code).send({ code, msg: failureText(status) })
+    if (isSignedPath(request.url)) return reply.code(code).send({ code, msg: failureText(status), data: null })
     return reply.code(code).type('text/plain; charset=utf-8').send(failureText(status))
   })
 
@@ -142,7 +146,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await builtClient(app, options.distDir ?? defaultDistDir)
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    if (isSignedPath(request.url)) return reply.code(404).send({ code: 404, msg: NOT_FOUND })
+    if (isSignedPath(request.url)) return reply.code(404).send({ code: 404, msg: NOT_FOUND, data: null })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 

@@ -159,6 +159,8 @@ export interface RouteInput {
 export interface RouteOptions {
   /** Whether the route needs a logged-in parent (default true). */
   login?: boolean
+  /** The largest body the route takes, in bytes, when more than the server's default. */
+  bodyLimit?: number
 }
 
 export type Handler = (input: RouteInput) => Envelope | Promise<Envelope>
@@ -178,6 +180,7 @@ export function route(app: FastifyInstance, ctx: Context, method: Method, path: 
   app.route({
     method,
     url,
+    ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
     handler: async (request, reply) => {
       const source = method === 'GET' ? request.query : request.body
       const raw: Raw = { ...(isRecord(source) ? source : {}), ...(isRecord(request.params) ? request.params : {}) }

@@ -22,6 +22,8 @@ import {
 } from './questionnaires'
 
 export const FEEDBACK_LIMIT = 200
+/** A questionnaire's answers: a few dozen questions, free texts of up to 500 characters. */
+export const SUBMISSION_LIMIT = 64 * 1024
 export const NO_CONTENT = '请描述您遇到的问题或意见'
 export const TOO_LONG = `问题描述最多${FEEDBACK_LIMIT}字`
 
@@ -74,7 +76,7 @@ export function surveyRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   // A JSON list of answer records, one per answered question.
-  route(app, ctx, 'POST', API.submitFillEvaluation, {}, ({ parentId, request }) => {
+  route(app, ctx, 'POST', API.submitFillEvaluation, { bodyLimit: SUBMISSION_LIMIT }, ({ parentId, request }) => {
     const submission = readSubmission(request.body)
     ownStudent(db, parentId, submission.studentId)
     const binding = bindingFor(db, submission.evaluationId, submission.classId)
