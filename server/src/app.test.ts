@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { readServerSettings } from '../../config/settings'
 import type { InjectOptions } from 'fastify'
 import { API } from '../../app/src/common/api'
-import { BODY_LIMIT } from './app'
+import { BODY_LIMIT, JSON_DEPTH_LIMIT, TOO_DEEP } from './app'
 import { ALLOWED_HEADERS } from './cors'
 import { SIGN_FAILED } from './sign'
 import { SUBMISSION_LIMIT } from './surveys/routes'
@@ -36,6 +36,28 @@ describe('log endpoint', () => {
     expect(logs[0]).toEqual({ at: CLOCK, method: 'GET', params: { type: 'payment', msg: 'm3', orderId: '3' } })
     expect(logs[2]).toEqual({ at: CLOCK, method: 'POST', target, params: report })
     expect(JSON.stringify(logs)).not.toMatch(/secret-token|Quillmoor\/|no-cache/)
+  })
+})
+
+describe('log endpoint under attack', () => {
+  const postJson = (body: string) => server.inject({ method: 'POST', url: API.log, headers: client.createHeadersJSON(body), payload: body })
+
+  it.each([
+    ['deeply nested lists', '['.repeat(5000) + ']'.repeat(5000)],
+    ['deeply nested records', '{"a":'.repeat(2500) + '1' + '}'.repeat(2500)],
+    ['a record just past the depth kept', `{"errMsg":${'['.repeat(JSON_DEPTH_LIMIT)}${']'.repeat(JSON_DEPTH_LIMIT)}}`],
+  ])('refuses %s clearly and keeps nothing', async (_name, body) => {
+    const before = server.standin.logs.length
+    const answer = await postJson(body)
+    expect([answer.statusCode, answer.json()]).toEqual([400, { code: 400, msg: TOO_DEEP, data: null }])
+    expect(server.standin.logs.length).toBe(before)
+  })
+
+  it('keeps a nested failure record as text, cut to its limit', async () => {
+    const answer = await postJson(JSON.stringify({ errMsg: { detail: [{ text: 'x'.repeat(5000) }] } }))
+    expect(answer.statusCode).toBe(200)
+    const kept = server.standin.logs.at(-1)?.params.errMsg ?? ''
+    expect([kept.startsWith('{"detail":[{"text":"xxx'), kept.length]).toEqual([true, 4001])
   })
 })
 

@@ -63,6 +63,22 @@ export interface BuildOptions {
 }
 
 export const NOT_FOUND = '接口不存在'
+export const TOO_DEEP = '请求内容层级过深'
+/** The deepest nesting of lists and records a JSON body may have (a questionnaire has three). */
+export const JSON_DEPTH_LIMIT = 16
+
+/** How deeply lists and records nest in a parsed JSON value (0 for a plain value), found without recursion. */
+export function nestingDepth(value: unknown): number {
+  let deepest = 0
+  const stack: [unknown, number][] = [[value, 0]]
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [item, depth] = top
+    if (typeof item !== 'object' || item === null) continue
+    deepest = Math.max(deepest, depth + 1)
+    for (const child of Object.values(item)) stack.push([child, depth + 1])
+  }
+  return deepest
+}
 /**
  * The largest form or JSON body a route takes unless it says otherwise: the app's forms and
  * reports are a few hundred bytes. Pictures come as multipart uploads, limited on their own.
@@ -105,11 +121,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const text = String(body)
     request.rawBody = text
     if (text === '') return done(null, undefined)
+    let value: unknown
     try {
-      done(null, JSON.parse(text))
+      value = JSON.parse(text)
     } catch {
-      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined)
+      return done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined)
     }
+    if (nestingDepth(value) > JSON_DEPTH_LIMIT) return done(new Refusal(TOO_DEEP, 400, 400), undefined)
+    done(null, value)
   })
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { files: 1, fileSize: settings.uploadLimitKb * 1024, fields: 20 } })
