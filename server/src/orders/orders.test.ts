@@ -35,7 +35,7 @@ describe('orderDetails', () => {
     const { body } = await parent.get(API.orderDetails, { classId: '', orderId })
     expect(body.data).toMatchObject({
       orderId,
-      orderNo: expect.stringMatching(/^QM\d{20}$/) as unknown,
+      orderNo: expect.stringMatching(/^QM\d{34}$/) as unknown,
       orderType: 1,
       orderStatus: 0,
       classifyId: 2,
