@@ -3,6 +3,7 @@
  * run from a shell over the same database as the running services (`npm run standin -- help`).
  * Each command writes its lines to `out` (or its complaint to `err`) and gives the exit code.
  */
+import { MOBILE } from '../accounts/checks'
 import { chinaDateTime } from '../core/time'
 import type { Db } from '../db/database'
 import { closeOverdueOrders } from '../orders/places'
@@ -44,7 +45,6 @@ const ORDER_STATUS: Readonly<Record<number, string>> = {
 }
 
 const LATEST_ORDERS = 50
-const MOBILE = /^1\d{10}$/
 const FEN = /^\d{1,9}$/
 
 function yuan(fen: number): string {

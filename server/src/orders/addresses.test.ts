@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../app/src/common/api'
 import type { Db } from '../db/database'
 import { clientOf, testServer, type TestClient } from '../testing'
-import type { AddressRecord } from './addresses'
+import { ADDRESS_CONTROL, type AddressRecord } from './addresses'
 import { addClass } from './fixtures'
 import { NO_TEXTBOOK } from './lifecycle'
 import { SEEDED_ADDRESSES } from './seed'
@@ -44,6 +44,23 @@ describe('the address book', () => {
     expect(await defaults()).toEqual([SEEDED_ADDRESSES.office])
     await parent.post(API.addressUpdate, { id, ...FORM, defaultId: 1 })
     expect(await defaults()).toEqual([id])
+  })
+
+  it.each([
+    ['receiver', '林\u0000妈妈'],
+    ['receiver', '林妈妈\t'],
+    ['address', '学府路\n2 号'],
+    ['address', '学府路\u001b[31m2 号'],
+    ['city', '深圳\u0085市'],
+    ['mobile', '1380000\u00000000'],
+  ])('refuses a control character in the %s %j and says so', async (field, value) => {
+    const { body } = await parent.post(API.addressSave, { ...FORM, [field]: value })
+    expect(body).toEqual({ code: 500, msg: ADDRESS_CONTROL, data: null })
+  })
+
+  it('keeps the mobile number as it was checked, trimmed', async () => {
+    const { id } = (await parent.post(API.addressSave, { ...FORM, mobile: '\t13800001111\n ' })).body.data as { id: number }
+    expect((await parent.post(API.addressList, { addressId: id })).body.data.mobile).toBe('13800001111')
   })
 
   it.each([

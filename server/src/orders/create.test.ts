@@ -4,9 +4,11 @@ import { API } from '../../../app/src/common/api'
 import { placesLeft } from '../catalogue/classes'
 import type { Db } from '../db/database'
 import { CLOCK, clientOf, testServer, type TestClient } from '../testing'
-import { ALREADY_SIGNED_UP, CLASS_FULL, CLASS_UNKNOWN, NOT_OPEN_YET } from './create'
+import { ALREADY_SIGNED_UP, CLASS_FULL, CLASS_OVER, CLASS_UNKNOWN, NOT_OPEN_YET } from './create'
 import { newChild } from '../fixtures'
 import { addClass, type ClassFixture } from './fixtures'
+
+const MONDAYS = (slot: string): string => JSON.stringify([{ classWeeks: 1, classTime: slot }])
 
 let server: FastifyInstance
 let db: Db
@@ -71,9 +73,17 @@ describe('createCourseOrder', () => {
   it.each<[string, ClassFixture, string]>([
     ['sign-up has not opened', { applyStartAt: CLOCK + 60_000 }, NOT_OPEN_YET],
     ['the class is full', { upper: 10, offline: 10 }, CLASS_FULL],
+    ['the class ended last month', { startDate: '2024-08-01', endDate: '2024-08-31' }, CLASS_OVER],
+    // The clock says Monday 16:30 in China.
+    ['the last lesson ended this afternoon', { startDate: '2024-08-19', endDate: '2024-09-02', plan: MONDAYS('15:00-15:40') }, CLASS_OVER],
   ])('refuses when %s', async (_, fixture, msg) => {
     const answer = await order(parent, 1, addClass(db, fixture))
     expect(answer.body).toMatchObject({ code: 500, msg })
+  })
+
+  it('takes an order on the day of the last lesson before it ends', async () => {
+    const answer = await order(parent, 1, addClass(db, { startDate: '2024-08-19', endDate: '2024-09-02', plan: MONDAYS('16:00-16:40') }))
+    expect(answer.body.code).toBe(0)
   })
 
   it('lets a child hold one place in a class, and refuses unknown classes and other parents’ children', async () => {
