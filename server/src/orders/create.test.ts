@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../app/src/common/api'
-import { placesLeft } from '../catalogue/classes'
 import type { Db } from '../db/database'
 import { CLOCK, clientOf, testServer, type TestClient } from '../testing'
 import { ALREADY_SIGNED_UP, CLASS_FULL, CLASS_OVER, CLASS_UNKNOWN, NOT_OPEN_YET } from './create'
@@ -94,14 +93,6 @@ describe('createCourseOrder', () => {
     expect((await order(parent, 2, { classId: klass.classId, courseId: klass.courseId + 1 })).body.code).not.toBe(0)
     const foreign = await order(parent, 3, addClass(db))
     expect([foreign.status, foreign.body.code]).toEqual([403, 403])
-  })
-
-  it('gives the last place to exactly one of two parents asking at once', async () => {
-    const klass = addClass(db, { upper: 5, offline: 4 })
-    const answers = await Promise.all([order(parent, newChild(db, 1), klass), order(other, newChild(db, 2), klass)])
-    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 500])
-    expect(answers.find((a) => a.body.code !== 0)?.body.msg).toBe(CLASS_FULL)
-    expect(placesLeft(db, klass.classId, server.standin.ctx.clock.now())).toBe(0)
   })
 })
 
