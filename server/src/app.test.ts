@@ -175,4 +175,14 @@ describe('built client', () => {
     await built.close()
     expect([answer.statusCode, answer.headers['cache-control']]).toEqual([200, cache])
   })
+
+  it.each([
+    ['a path that takes only POST', API.addressSave],
+    ['an unknown path', '/api/nothing'],
+  ])('answers a signed GET to %s once, as not found', async (_name, path) => {
+    const built = await testServer({ settings, distDir: dist })
+    const answer = await built.inject(clientRequest('GET', path, { a: 1 }, client.createHeaders({ a: 1 })))
+    await built.close()
+    expect([answer.statusCode, answer.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }])
+  })
 })

@@ -240,6 +240,9 @@ function refuseWith(reply: FastifyReply, verdict: SignRefusal): FastifyReply {
  */
 export function signHooks(options: SignCheckOptions) {
   const check = createSignCheck(options)
+  // A request handed on to the not-found handler (`callNotFound`, as the static files do for a
+  // path they do not have) passes the hooks a second time: its nonce is already used then.
+  const checked = new WeakSet<FastifyRequest>()
   return {
     onRequest: async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
       if (!isSignedPath(request.url)) return undefined
@@ -247,7 +250,8 @@ export function signHooks(options: SignCheckOptions) {
       return refusal ? refuseWith(reply, refusal) : undefined
     },
     preHandler: async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-      if (!isSignedPath(request.url)) return undefined
+      if (!isSignedPath(request.url) || checked.has(request)) return undefined
+      checked.add(request)
       const verdict = check(request)
       return verdict.ok ? undefined : refuseWith(reply, verdict)
     },
