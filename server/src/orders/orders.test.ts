@@ -4,7 +4,7 @@ import { API } from '../../../app/src/common/api'
 import type { Db } from '../db/database'
 import { clientOf, testServer, type TestClient } from '../testing'
 import { addClass } from './fixtures'
-import { CANCEL_NEEDS_CHOICE, NOT_CANCELLABLE, PAYMENT_UNDER_WAY } from './lifecycle'
+import { CANCEL_NEEDS_CHOICE, PAYMENT_UNDER_WAY } from './lifecycle'
 import { PAYING_MS } from './payments'
 
 let server: FastifyInstance
@@ -116,7 +116,7 @@ describe('cancel', () => {
     const orderId = await newOrder(parent, 1)
     expect((await parent.get(`${API.cancelOrder}${orderId}`)).body.code).toBe(0)
     expect((await parent.get(API.orderStatus, { orderId })).body.data.status).toBe(2)
-    expect((await parent.get(`${API.cancelOrder}${orderId}`)).body.msg).toBe(NOT_CANCELLABLE[2])
+    expect((await parent.get(`${API.cancelOrder}${orderId}`)).body.msg).toBe('订单已取消')
   })
 
   it('leaves the parent the choice while a payment started in the last minute, and a forced cancel goes through', async () => {

@@ -4,7 +4,7 @@ import { API } from '../../../app/src/common/api'
 import type { Db } from '../db/database'
 import { clientOf, testServer, type TestClient } from '../testing'
 import { addClass, type ClassFixture } from './fixtures'
-import { NO_SUCH_OPTION, ORDER_NOT_PAYABLE, payTarget, WRONG_AMOUNT } from './payments'
+import { NO_SUCH_OPTION, payTarget, WRONG_AMOUNT } from './payments'
 
 let server: FastifyInstance
 let db: Db
@@ -51,7 +51,7 @@ describe('getPayTypeList', () => {
     expect((await parent.get(`${API.getPayTypeList}${await newOrder({ schoolId: 5 })}`)).body.data).toEqual([])
     const orderId = await newOrder()
     await parent.get(`${API.cancelOrder}${orderId}`)
-    expect((await parent.get(`${API.getPayTypeList}${orderId}`)).body.msg).toBe(ORDER_NOT_PAYABLE[2])
+    expect((await parent.get(`${API.getPayTypeList}${orderId}`)).body.msg).toBe('订单已取消')
   })
 })
 
@@ -99,6 +99,6 @@ describe('payment start and pay parameters', () => {
     const { body } = await parent.get(API.orderDetails, { orderId })
     expect(body.data).toMatchObject({ orderStatus: 1, payType })
     expect(body.data.payTime).toBe('2024-09-02 16:30:00')
-    expect((await start(orderId, 'WeChat')).body.msg).toBe(ORDER_NOT_PAYABLE[1])
+    expect((await start(orderId, 'WeChat')).body.msg).toBe('订单已支付')
   })
 })

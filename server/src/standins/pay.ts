@@ -20,6 +20,7 @@ import type { Db } from '../db/database'
 import { payTarget, type PayTarget } from '../orders/payments'
 import { closeOverdueOrders } from '../orders/places'
 import { settleOrder } from '../orders/settle'
+import { orderStatusSaid, wasPaid } from '../orders/statuses'
 
 /** How the pay app was reached: an attempt's ref, or (WeChat Pay and the UnionPay mini program) an order number. */
 export type Handover = { ref: string } | { orderNo: string; payType: number }
@@ -29,19 +30,11 @@ const CHANNELS: Readonly<Record<number, string>> = { 2: '支付宝', 5: '云闪�
 /** The channels whose mini program is launched straight with the order number. */
 const DIRECT_CHANNELS = [6, 9]
 
-const STATUS_NOTE: Readonly<Record<number, string>> = {
-  1: '订单已支付，无需重复支付',
-  2: '订单已取消，无法支付',
-  3: '订单已支付，无需重复支付',
-  4: '订单已退款，无法支付',
-  5: '订单已超时关闭，无法支付',
-}
-
 export const PAY_HEADING = '支付'
-const NOT_PAYABLE = '订单当前无法支付'
 
+/** What the page says of an order it cannot pay, e.g. "订单已支付，无需重复支付". */
 function statusNote(status: number): string {
-  return STATUS_NOTE[status] ?? NOT_PAYABLE
+  return `${orderStatusSaid(status)}，${wasPaid(status) ? '无需重复支付' : '无法支付'}`
 }
 export const PAID = '支付成功'
 export const CANCELLED = '已取消支付'
