@@ -25,7 +25,11 @@ describe('log endpoint', () => {
   it('keeps the newest entries, parameters only', async () => {
     for (const n of [1, 2, 3, 4]) {
       const params = { type: 'payment', msg: `m${n}`, orderId: n }
-      expect((await server.inject(clientRequest('GET', '/api/common/log', params, client.createHeaders(params)))).json()).toEqual({ code: 0, msg: 'ok' })
+      expect((await server.inject(clientRequest('GET', '/api/common/log', params, client.createHeaders(params)))).json()).toEqual({
+        code: 0,
+        msg: 'ok',
+        data: null,
+      })
     }
     const report = { errMsg: 'request:fail timeout' }
     const target = 'http://127.0.0.1/api/course/timetable'

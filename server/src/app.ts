@@ -11,11 +11,11 @@ import { join } from 'node:path'
 import { AREAS, openStandinDatabase } from './areas'
 import { authenticate } from './core/auth'
 import { createClock } from './core/clock'
-import { Refusal, type Context } from './core/kit'
+import { areaPlugin, Refusal, type Context } from './core/kit'
 import { createUploads } from './core/uploads'
 import { registerCors } from './cors'
 import { defaultDistDir } from './paths'
-import { logRoutes, type LogEntry } from './routes/log'
+import type { LogEntry } from './log/routes'
 import { isSignedPath, signHooks } from './sign'
 import { builtClient } from './standins/client'
 import { imageHost } from './standins/imageHost'
@@ -24,7 +24,7 @@ import { testClock } from './standins/testClock'
 import { staticHost } from './standins/staticHost'
 import { updatePage } from './standins/updatePage'
 
-export type { LogEntry } from './routes/log'
+export type { LogEntry } from './log/routes'
 
 export interface StandinState {
   logs: LogEntry[]
@@ -155,13 +155,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(code).type('text/plain; charset=utf-8').send(failureText(status))
   })
 
-  logRoutes(app, { logs: app.standin.logs, limit: settings.logLimit, now })
   await staticHost(app, { initFile: options.initFile })
   imageHost(app, ctx)
   updatePage(app)
   payPage(app, ctx)
   if (settings.standinTestClock) testClock(app, ctx)
-  for (const area of AREAS) area.routes?.(app, ctx)
+  for (const area of AREAS) await app.register(areaPlugin(area, ctx))
   await builtClient(app, options.distDir ?? defaultDistDir)
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {

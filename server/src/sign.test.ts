@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { readServerSettings } from '../../config/settings'
-import { randomBytes } from 'node:crypto'
 import { createSign, jsonBodyParams } from '../../app/src/common/sign'
-import { createSignCheck, jsonBodySign, NonceMemory, paramsSign, SIGN_EXPIRED, SIGN_FAILED, SIGN_REPLAYED, type SignedRequest } from './sign'
+import { jsonBodySign, NONCE_CAPACITY, NonceMemory, SIGN_EXPIRED, SIGN_FAILED, SIGN_REPLAYED } from './sign'
 import { CLOCK, clientHeaders, clientRequest, testServer } from './testing'
 
 const settings = readServerSettings({})
@@ -121,21 +120,17 @@ describe('signature check', () => {
   })
 
   it('refuses a replay sent after more than 100 000 other requests within the window', () => {
-    let now = CLOCK
-    const check = createSignCheck({ texts, windowMs: settings.signWindowMs, now: () => now })
-    const signed = (at: number): SignedRequest => {
-      const [timestamp, nonce] = [String(at), randomBytes(16).toString('hex')]
-      return { method: 'GET', url: '/api/x', query: {}, body: undefined, headers: { timestamp, nonce, sign: paramsSign(timestamp, nonce, {}, texts) } }
-    }
-    const captured = signed(now)
-    expect(check(captured)).toEqual({ ok: true })
+    // The memory the signature check keeps, driven directly: one request every 2 ms.
+    const memory = new NonceMemory(NONCE_CAPACITY)
+    const windowMs = settings.signWindowMs
+    const nonce = (i: number) => i.toString(16).padStart(32, '0')
+    expect(memory.use(nonce(0), CLOCK + windowMs, CLOCK)).toBe('new')
     let accepted = 0
-    for (let i = 0; i < 100_050; i++) {
-      now += 2
-      if (check(signed(now)).ok) accepted++
-    }
+    for (let i = 1; i <= 100_050; i++) if (memory.use(nonce(i), CLOCK + 2 * i + windowMs, CLOCK + 2 * i) === 'new') accepted++
     expect(accepted).toBe(100_050)
-    expect(check(captured)).toEqual({ ok: false, msg: SIGN_REPLAYED })
+    expect(memory.use(nonce(0), CLOCK + windowMs, CLOCK + 200_102)).toBe('replayed')
+    // Once its timestamp has left the window, the nonce is forgotten (and the request refused as expired).
+    expect(memory.use(nonce(0), CLOCK + windowMs, CLOCK + windowMs + 1)).toBe('new')
   })
 
   it('keeps every nonce until it leaves the window, and refuses new ones while it is full', () => {

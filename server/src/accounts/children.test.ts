@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
 import { formClassId, gradeId } from '../places/seed'
-import { clientOf, testServer, type TestClient } from '../testing'
 import { BIRTHDAY_IN_FUTURE, ID_CARD_FORM, ID_CARD_OVER_18, ID_CARD_UNDER_3, NAME_REQUIRED, PASSPORT_FORM } from './checks'
 import { ALREADY_BOUND, BIRTHDAY_MISMATCH, ID_CARD_MISMATCH, ID_CARD_NEEDED, ID_CARD_TAKEN, NO_SUCH_CLASS, NUMBER_MISMATCH, SAME_NAME } from './children'
 import { addOrder, newParent } from './fixtures'
+import { RULE_CODE } from '../core/kit'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let demo: TestClient
-
-beforeEach(async () => {
-  server = await testServer()
-  demo = clientOf(server, 1)
-})
-afterEach(() => server.close())
+const { server, parent: demo } = useSeededServer({ each: true })
 
 const PHOTO = 'http://127.0.0.1:8080/img/u/0123456789abcdef0123456789abcdef.png'
 /** The demo parent's elder child, whose identity number the school has. */
@@ -133,7 +126,7 @@ describe('binding a child', () => {
   ])('does not bind %s, and says why', async (_name, overrides, msg) => {
     const { id, client } = newParent(server)
     const answer = await client.post(API.completeInfo, form(overrides))
-    expect(answer.body).toEqual({ code: 500, msg, data: null })
+    expect(answer.body).toEqual({ code: RULE_CODE, msg, data: null })
     expect((await client.get(API.listStudentByParentId + id)).body.data).toEqual([])
   })
 
@@ -159,16 +152,16 @@ describe('binding a child', () => {
   })
 
   it.each<[string, Record<string, string | number>, number, string?]>([
-    ['a blank name', { studentName: '   ' }, 500, NAME_REQUIRED],
+    ['a blank name', { studentName: '   ' }, RULE_CODE, NAME_REQUIRED],
     ['no gender', { gender: 0 }, 400],
     ['a malformed birthday', { birthday: '2017-02-30' }, 400],
-    ['a birthday to come', { birthday: '2099-01-01' }, 500, BIRTHDAY_IN_FUTURE],
+    ['a birthday to come', { birthday: '2099-01-01' }, RULE_CODE, BIRTHDAY_IN_FUTURE],
     ['a photo address that is not one', { imgUrl: 'javascript:alert(1)' }, 400],
-    ['a class of another grade', { gradeId: gradeId(1, 3) }, 500, NO_SUCH_CLASS],
-    ['a grade of another school', { schoolId: 2 }, 500, NO_SUCH_CLASS],
-    ['a student number not of that child', { studentName: '王小明', studentNumber: 'S2016001' }, 500, NUMBER_MISMATCH],
-    ['a student number without namesakes', { studentNumber: 'S2017031' }, 500, NUMBER_MISMATCH],
-    ['an identity number already in use', { idCard: '440305201605120026' }, 500, ID_CARD_TAKEN],
+    ['a class of another grade', { gradeId: gradeId(1, 3) }, RULE_CODE, NO_SUCH_CLASS],
+    ['a grade of another school', { schoolId: 2 }, RULE_CODE, NO_SUCH_CLASS],
+    ['a student number not of that child', { studentName: '王小明', studentNumber: 'S2016001' }, RULE_CODE, NUMBER_MISMATCH],
+    ['a student number without namesakes', { studentNumber: 'S2017031' }, RULE_CODE, NUMBER_MISMATCH],
+    ['an identity number already in use', { idCard: '440305201605120026' }, RULE_CODE, ID_CARD_TAKEN],
   ])('refuses %s', async (_name, overrides, code, msg) => {
     const { id, client } = newParent(server)
     const answer = await client.post(API.completeInfo, form(overrides))
@@ -238,7 +231,7 @@ describe('identity document', () => {
     ['', PASSPORT_FORM],
     ['440305201605120026', ID_CARD_TAKEN],
   ])('refuses %j', async (idCard, msg) => {
-    expect((await demo.post(API.updateStudentIdCard, { id: 2, idCard })).body).toMatchObject({ code: 500, msg })
+    expect((await demo.post(API.updateStudentIdCard, { id: 2, idCard })).body).toMatchObject({ code: RULE_CODE, msg })
   })
 
   it("refuses another parent's child", async () => {

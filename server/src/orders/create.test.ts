@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
-import type { Db } from '../db/database'
-import { CLOCK, clientOf, testServer, type TestClient } from '../testing'
+import { CLOCK, type TestClient } from '../testing'
 import { ALREADY_SIGNED_UP, CLASS_FULL, CLASS_OVER, CLASS_UNKNOWN, NOT_OPEN_YET } from './create'
 import { newChild } from '../fixtures'
 import { addClass, type ClassFixture } from './fixtures'
+import { RULE_CODE } from '../core/kit'
+import { useSeededServer } from '../seededServer'
 
 const MONDAYS = (slot: string): string => JSON.stringify([{ classWeeks: 1, classTime: slot }])
 
-let server: FastifyInstance
-let db: Db
-let parent: TestClient
-let other: TestClient
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-  parent = clientOf(server, 1)
-  other = clientOf(server, 2)
-})
-afterAll(() => server.close())
+const { server, db, parent, other } = useSeededServer()
 
 function order(client: TestClient, studentId: number, klass: { classId: number; courseId: number }, buyTextbook = true) {
   return client.get<{ orderId: number }>(API.createCourseOrder, { buyTextbook, classId: klass.classId, courseId: klass.courseId, studentId })
@@ -77,7 +66,7 @@ describe('createCourseOrder', () => {
     ['the last lesson ended this afternoon', { startDate: '2024-08-19', endDate: '2024-09-02', plan: MONDAYS('15:00-15:40') }, CLASS_OVER],
   ])('refuses when %s', async (_, fixture, msg) => {
     const answer = await order(parent, 1, addClass(db, fixture))
-    expect(answer.body).toMatchObject({ code: 500, msg })
+    expect(answer.body).toMatchObject({ code: RULE_CODE, msg })
   })
 
   it('takes an order on the day of the last lesson before it ends', async () => {

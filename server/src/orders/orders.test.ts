@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
-import type { Db } from '../db/database'
-import { clientOf, testServer, type TestClient } from '../testing'
+import { type TestClient } from '../testing'
 import { addClass } from './fixtures'
 import { CANCEL_NEEDS_CHOICE, PAYMENT_UNDER_WAY } from './lifecycle'
 import { PAYING_MS } from './payments'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-let parent: TestClient
-let other: TestClient
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-  parent = clientOf(server, 1)
-  other = clientOf(server, 2)
-})
-afterAll(() => server.close())
+const { server, db, parent, other } = useSeededServer()
 
 async function newOrder(client: TestClient, studentId: number, buyTextbook = false): Promise<number> {
   const klass = addClass(db, { price: 88000, textbook: 2000, hasTextBook: 0 })

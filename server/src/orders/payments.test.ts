@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
-import type { Db } from '../db/database'
-import { clientOf, testServer, type TestClient } from '../testing'
 import { addClass, type ClassFixture } from './fixtures'
 import { NO_SUCH_OPTION, payTarget, WRONG_AMOUNT } from './payments'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-let parent: TestClient
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-  parent = clientOf(server, 1)
-})
-afterAll(() => server.close())
+const { db, parent } = useSeededServer()
 
 async function newOrder(fixture: ClassFixture = {}): Promise<number> {
   const answer = await parent.get<{ orderId: number }>(API.createCourseOrder, { buyTextbook: false, ...addClass(db, fixture), studentId: 1 })

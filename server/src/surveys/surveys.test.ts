@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
 import { newChild, orderFor } from '../fixtures'
 import { SEEDED_CLASSES as C } from '../catalogue/seed'
 import { DAY_MS } from '../core/time'
-import type { Db } from '../db/database'
-import { CLOCK, clientOf, testServer, type TestClient } from '../testing'
+import { CLOCK } from '../testing'
 import { ALREADY_FILLED, ENDED, NOTHING_ANSWERED } from './questionnaires'
 import { BAD_PICTURE, TOO_MANY } from './pictures'
 import { CONTENT_CONTROL, NO_CONTENT, TOO_LONG } from './routes'
+import { RULE_CODE } from '../core/kit'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-let parent: TestClient
-let other: TestClient
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-  parent = clientOf(server, 1)
-  other = clientOf(server, 2)
-})
-afterAll(() => server.close())
+const { server, db, parent, other } = useSeededServer()
 
 type Rec = Record<string, any>
 
@@ -90,7 +79,7 @@ describe('questionnaires of a child', () => {
   })
 
   it.each([
-    ['a binding of another questionnaire', 2, 1, 1, 500],
+    ['a binding of another questionnaire', 2, 1, 1, RULE_CODE],
     ['a class questionnaire none of whose children is the parent’s', 2, 2, 2, 403],
   ])('refuses %s', async (_what, evaluationId, id, parentId, code) => {
     const client = parentId === 1 ? parent : other
