@@ -53,7 +53,14 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
   ],
   timetable: ['课表', { customBar: false, pullDownRefresh: true, tabIndex: 1 }],
   lessonDetail: ['课节详情', plainBar],
-  order: ['订单', { customBar: false, pullDownRefresh: true, tabIndex: 3 }],
+  order: [
+    '订单',
+    { customBar: false, pullDownRefresh: true, tabIndex: 3 },
+    {
+      model: () => import('../pages/order/order').then((m) => m.createOrderPage as ModelFactory),
+      view: () => import('../pages/order/order.vue'),
+    },
+  ],
   mine: [
     '',
     { customBar: true, pullDownRefresh: false, tabIndex: 4 },
@@ -88,14 +95,49 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
   problem: ['常见问题', plainBar],
   problemDetail: ['', plainBar],
   setting: ['系统设置', plainBar],
-  dropCourse: ['申请退课', plainBar],
-  refundDetail: ['退款详情', plainBar],
+  dropCourse: [
+    '申请退课',
+    plainBar,
+    {
+      model: () => import('../pages/mine/dropCourse/dropCourse').then((m) => m.createDropCoursePage as ModelFactory),
+      view: () => import('../pages/mine/dropCourse/dropCourse.vue'),
+    },
+  ],
+  refundDetail: [
+    '退款详情',
+    plainBar,
+    {
+      model: () => import('../pages/mine/dropCourse/detail').then((m) => m.createRefundDetailPage as ModelFactory),
+      view: () => import('../pages/mine/dropCourse/detail.vue'),
+    },
+  ],
   signUp: ['报名', plainBar],
   signUpInstructions: ['报名须知', plainBar],
   classDetails: ['班级详情', plainBar],
-  orderDetail: ['订单详情', custom],
-  address: ['我的收货地址', plainBar],
-  addressDetail: ['', plainBar],
+  orderDetail: [
+    '订单详情',
+    custom,
+    {
+      model: () => import('../pages/order/orderDetail').then((m) => m.createOrderDetailPage as ModelFactory),
+      view: () => import('../pages/order/orderDetail.vue'),
+    },
+  ],
+  address: [
+    '我的收货地址',
+    plainBar,
+    {
+      model: () => import('../pages/mine/address/address').then((m) => m.createAddressPage as ModelFactory),
+      view: () => import('../pages/mine/address/address.vue'),
+    },
+  ],
+  addressDetail: [
+    '',
+    plainBar,
+    {
+      model: () => import('../pages/mine/address/detail').then((m) => m.createAddressDetailPage as ModelFactory),
+      view: () => import('../pages/mine/address/detail.vue'),
+    },
+  ],
   bannerDetail: ['详情', plainBar],
   courseDetail: ['课程详情', plainBar],
   userNotice: ['', plainBar],

@@ -12,6 +12,9 @@ import { apiBaseOf, STANDIN_PAY } from '../../settings'
 
 /** Without the stand-in a browser has neither WeChat nor the UnionPay wallet. */
 const noPayApps = {
+  async shareServices(): Promise<string[]> {
+    return []
+  },
   async launchMiniProgram(): Promise<MiniProgramResult> {
     return { ok: false, errCode: -1, errMsg: 'launchMiniProgram:fail not available in the browser' }
   },
@@ -68,6 +71,7 @@ export function createBrowserShell(win: Window = window): Shell {
     copy: device.copy,
     openUrl: device.openUrl,
     playVideo: device.playVideo,
+    shareServices: payApps.shareServices,
     launchMiniProgram: payApps.launchMiniProgram,
     openScheme: payApps.openScheme,
     quit: end,
