@@ -155,7 +155,7 @@ describe('orders and payment', () => {
     await detail(page).getByRole('heading', { name: '订单详情' }).waitFor()
     await dropCourse(page, '其他原因', '孩子转学')
     expect(await refund.getByRole('region', { name: '退课信息' }).innerText()).toContain('其他原因')
-    const outRefundNo = /退课单号\s*(\S+)/.exec(await refund.getByRole('region', { name: '退课信息' }).innerText())![1]!
+    const outRefundNo = /退课单号\s*(\S+)/.exec(await refund.getByRole('region', { name: '退课信息' }).innerText())![1]
     backOffice('approve', outRefundNo, '10000', '0')
     await page.goBack()
     await page.goBack()
