@@ -94,7 +94,10 @@ export function serveOrder(t: TestApp, order: Record<string, unknown>, refunds: 
   const server: OrderServer = { order, refunds }
   t.shell.on('GET', API.orderDetails, () => ok(server.order))
   t.shell.on('GET', API.orderStatus, () => ok({ status: server.status ?? server.order.orderStatus }))
-  t.shell.on('GET', API.refundDetails, () => ok({ finOrder: { coursePrice: 10000, textbookPrice: 2000, totalPrice: 12000 }, finRefund: server.refunds }))
+  t.shell.on('GET', API.refundDetails, () => {
+    const { coursePrice, textbookPrice, totalPrice } = server.order
+    return ok({ finOrder: { coursePrice, textbookPrice, totalPrice }, finRefund: server.refunds })
+  })
   t.shell.on('POST', API.addressList, (req) =>
     ok(
       req.data && typeof req.data === 'object' && 'addressId' in req.data
