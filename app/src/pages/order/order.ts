@@ -4,7 +4,7 @@
  * first page, and a first page that comes back unchanged keeps the list — and the page number
  * reached — as it is, so the next page asked for is the one after the last page shown.
  */
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { API } from '../../common/api'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import { displayState, isBill, orderCategory, statusList, type DisplayState } from '../../common/orderCodes'
@@ -95,7 +95,8 @@ export function createOrderPage(ctx: PageContext): OrderListModel {
       if (!current()) return
       const answer = readAnswer(body.data, readOrderPage, NETWORK_ERROR)
       if (answer.ok && answer.data.length > 0) {
-        const records = answer.data
+        // Entries are only ever replaced, never changed: they stay plain, which keeps long lists cheap.
+        const records = answer.data.map((entry) => markRaw(entry))
         if (mode === 2) {
           state.list.push(...records)
           state.page = asked
