@@ -156,7 +156,7 @@ async function openFirstOrder(page: Page): Promise<number> {
     { detail: DETAIL, mark: TAP_MARK },
     { polling: 'raf' },
   )
-  return (await handle.jsonValue())
+  return await handle.jsonValue()
 }
 
 async function leaveOrder(page: Page): Promise<void> {

@@ -7,6 +7,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from '../e2e/harness'
+import { measureEnrolment, type EnrolmentFigures } from './enrolment'
 import { measureOrders, type OrderFigures } from './orders'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
 import {
@@ -53,6 +54,7 @@ interface Figures {
   loggedInColdStart: ColdStarts
   tapToPage: Summary
   heap: HeapGrowth
+  enrolment: EnrolmentFigures
   orders: OrderFigures
 }
 
@@ -141,6 +143,7 @@ async function measureAll(): Promise<Figures> {
       }),
       tapToPage: await measureTapToPage(browser, standin),
       heap: await measureHeap(browser, standin),
+      enrolment: await measureEnrolment(browser, standin),
       orders: await measureOrders(browser, standin),
     }
   } finally {

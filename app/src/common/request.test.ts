@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, TEST_ORIGIN } from '../testing/testApp'
 import { createApiClient, LOGIN_EXPIRED, NETWORK_ERROR } from './request'
-import { createSign } from './sign'
+import { createSign } from '../wire/sign'
 import { uploadPicture, UPLOAD_FAILED } from './upload'
 
 const clock = () => {
@@ -110,7 +110,10 @@ describe('an expired login', () => {
     const { app, shell } = createTestApp({ store: { token: 't', refreshToken: '' } })
     await app.launch()
     await app.nav.reLaunch('/pages/index/index')
+    // The order detail reads its order while the login still holds.
+    shell.on('GET', '/api/appOrder/orderDetails', { body: { code: 0, msg: 'ok', data: { orderStatus: 1 } } })
     await app.nav.navigateTo('/pages/order/orderDetail', { orderId: 5 })
+    await flush()
     shell.on('GET', '/api/appOrder/orderDetails', { body: { code, msg: 'token expired' } })
     const answer = await app.services.$myGetRequest('/api/appOrder/orderDetails')
     await flush()

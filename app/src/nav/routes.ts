@@ -111,9 +111,30 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/mine/dropCourse/detail.vue'),
     },
   ],
-  signUp: ['报名', plainBar],
-  signUpInstructions: ['报名须知', plainBar],
-  classDetails: ['班级详情', plainBar],
+  signUp: [
+    '报名',
+    plainBar,
+    {
+      model: () => import('../pages/index/signUp/signUp').then((m) => m.createSignUpPage as ModelFactory),
+      view: () => import('../pages/index/signUp/signUp.vue'),
+    },
+  ],
+  signUpInstructions: [
+    '报名须知',
+    plainBar,
+    {
+      model: () => import('../pages/index/signUp/instructions').then((m) => m.createInstructionsPage as ModelFactory),
+      view: () => import('../pages/index/signUp/instructions.vue'),
+    },
+  ],
+  classDetails: [
+    '班级详情',
+    plainBar,
+    {
+      model: () => import('../pages/index/signUp/classDetails').then((m) => m.createClassDetailsPage as ModelFactory),
+      view: () => import('../pages/index/signUp/classDetails.vue'),
+    },
+  ],
   orderDetail: [
     '订单详情',
     custom,
@@ -139,7 +160,14 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
     },
   ],
   bannerDetail: ['详情', plainBar],
-  courseDetail: ['课程详情', plainBar],
+  courseDetail: [
+    '课程详情',
+    plainBar,
+    {
+      model: () => import('../pages/index/courseDetail/courseDetail').then((m) => m.createCourseDetailPage as ModelFactory),
+      view: () => import('../pages/index/courseDetail/courseDetail.vue'),
+    },
+  ],
   userNotice: ['', plainBar],
   joinedClassList: ['', custom],
   completedClassList: ['', custom],

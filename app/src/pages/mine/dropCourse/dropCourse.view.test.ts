@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { Icon, Popup } from 'vant'
-import { createApp, h, nextTick, type Component } from 'vue'
-import { SERVICES } from '../../../nav/services'
+import type { Component } from 'vue'
+import { mountView } from '../../../testing/mountView'
 import type { OrderDetailModel } from '../../order/orderDetail'
 import { flush } from '../../../testing/testApp'
 import { openOrderDetail, orderRecord } from '../../../testing/orders'
@@ -16,12 +16,7 @@ async function render(view: Component, open: (order: OrderDetailModel) => void, 
   open(t.app.nav.top()!.model as OrderDetailModel)
   await flush()
   const page = t.app.nav.top()!
-  const root = document.createElement('div')
-  const app = createApp({ render: () => h(view, { page, model: page.model }) })
-  app.provide(SERVICES, t.app.services)
-  app.use(Icon).use(Popup)
-  app.mount(root)
-  await nextTick()
+  const { root } = await mountView(view, { services: t.app.services, props: { page, model: page.model }, use: [Icon, Popup] })
   const rows = () => [...root.querySelectorAll('tbody tr')].map((tr) => [...tr.children].map((cell) => cell.textContent?.trim()))
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? ''
   return { root, rows, text }
