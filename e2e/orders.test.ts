@@ -56,8 +56,6 @@ async function phone(withChild = true, prepare?: (context: BrowserContext) => Pr
   return page
 }
 
-const unpaidPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '您还有订单未支付 是否前往支付？' })
-
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]:visible`)
 const detail = (page: Page) => route(page, 'pages/order/orderDetail')
 const orderCard = (page: Page, name: string) => route(page, 'pages/order/order').getByRole('button').filter({ hasText: name })
@@ -84,14 +82,22 @@ async function dropCourse(page: Page, reason: string, own = ''): Promise<void> {
 }
 
 describe('orders and payment', () => {
-  it('a parent pays an order with a textbook through WeChat, adds its address, drops it and revokes, and has another refunded', async () => {
-    const first = await order(CLASSES.textbook, true)
-    const page = await phone(false)
+  it('a parent orders a class with its textbook, pays it through WeChat, adds its address, drops it and revokes, and has another refunded', async () => {
+    const page = await phone()
+    const first = { name: '少儿围棋社（周二班）' }
 
-    // The home page offers the unpaid order.
-    await unpaidPrompt(page).getByRole('button', { name: '去支付' }).click()
+    // The class is ordered with its textbook on the class details.
+    await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '去报名' }).click()
+    const agreement = page.getByRole('dialog', { name: '报名须知' })
+    await agreement.getByRole('button', { name: '我已阅读并同意', exact: true }).and(page.locator(':enabled')).click({ timeout: 8000 })
+    await route(page, 'pages/index/signUp/signUp').locator('button.card').filter({ hasText: first.name }).click()
+    await route(page, 'pages/index/signUp/classDetails').getByRole('button', { name: '立即报名' }).and(page.locator(':enabled')).click()
+    const sheet = page.getByRole('dialog', { name: '报名信息' })
+    expect(await sheet.getByRole('switch', { name: '是否购买教材' }).getAttribute('aria-checked')).toBe('true')
+    await sheet.getByRole('button', { name: '提交订单' }).click()
     await detail(page).getByText('已为您成功锁定名额').waitFor()
     expect(await detail(page).getByRole('timer').innerText()).toMatch(/^00:1[45]:\d\d$/)
+    expect(await detail(page).innerText()).toMatch(/教材费\s*¥150\.00/)
 
     await detail(page).getByRole('button', { name: '立即支付' }).click()
     const cashier = page.getByRole('dialog', { name: '收银台' })
@@ -129,6 +135,9 @@ describe('orders and payment', () => {
     await expect.poll(() => detail(page).getByRole('button', { name: '教材邮寄地址' }).innerText()).toContain('陈妈妈 13912345678')
     expect(await detail(page).getByRole('region', { name: '订单信息' }).innerText()).toContain('139****5678')
 
+    // The order tab, from the home page.
+    await detail(page).getByRole('button', { name: '返回' }).click()
+    await page.goBack()
     await page.goBack()
     await page.getByRole('tab', { name: '订单' }).first().click()
     await expect.poll(() => orderCard(page, first.name).innerText()).toContain('已完成')
