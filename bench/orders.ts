@@ -58,35 +58,31 @@ export interface OrderFigures {
 function instrument(): void {
   const pending = new Set<number>()
   const w = window as unknown as { __timers: () => number; __longTasks: number[] }
-  const st = window.setTimeout.bind(window)
-  const ct = window.clearTimeout.bind(window)
-  const si = window.setInterval.bind(window)
-  const ci = window.clearInterval.bind(window)
-  window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
-    const id = st(
-      (...a: unknown[]) => {
-        pending.delete(id)
-        if (typeof fn === 'function') (fn as (...x: unknown[]) => void)(...a)
-      },
-      ms,
-      ...args,
-    )
-    pending.add(id)
-    return id
-  }) as typeof window.setTimeout
-  window.clearTimeout = ((id?: number) => {
-    if (id !== undefined) pending.delete(id)
-    ct(id)
-  }) as typeof window.clearTimeout
-  window.setInterval = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
-    const id = si(fn, ms, ...args)
-    pending.add(id)
-    return id
-  }) as typeof window.setInterval
-  window.clearInterval = ((id?: number) => {
-    if (id !== undefined) pending.delete(id)
-    ci(id)
-  }) as typeof window.clearInterval
+  type TimerFn = (...args: unknown[]) => number
+  const timers = window as unknown as Record<'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval', TimerFn>
+  /** Keeps the pending ids of a timer pair; a timeout's id goes once it has run. */
+  const track = (set: 'setTimeout' | 'setInterval', clear: 'clearTimeout' | 'clearInterval') => {
+    const setTimer = timers[set].bind(window)
+    const clearTimer = timers[clear].bind(window)
+    timers[set] = (fn, ...rest) => {
+      const run =
+        set === 'setTimeout' && typeof fn === 'function'
+          ? (...args: unknown[]) => {
+              pending.delete(id)
+              ;(fn as TimerFn)(...args)
+            }
+          : fn
+      const id = setTimer(run, ...rest)
+      pending.add(id)
+      return id
+    }
+    timers[clear] = (id) => {
+      pending.delete(id as number)
+      return clearTimer(id)
+    }
+  }
+  track('setTimeout', 'clearTimeout')
+  track('setInterval', 'clearInterval')
   w.__timers = () => pending.size
   w.__longTasks = []
   new PerformanceObserver((list) => {
