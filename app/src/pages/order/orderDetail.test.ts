@@ -112,6 +112,21 @@ describe('the automatic payment', () => {
     expect(sent(API.orderStatus).length).toBeGreaterThan(0)
   })
 
+  it('an order read answered after the screen was left starts nothing', async () => {
+    const t = await openOrderDetail(orderRecord({ totalPrice: 0 }), {
+      setUp: ({ shell }) =>
+        shell.once(
+          'GET',
+          'https://app.test/api/appOrder/orderDetails',
+          () => new Promise((resolve) => setTimeout(() => resolve({ body: { code: 0, data: orderRecord({ totalPrice: 0 }) } }), 100)),
+        ),
+    })
+    t.app.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(100 + 5 * AUTO_PAY_DELAY_MS)
+    expect(t.shell.loadingEvents).toEqual([])
+    expect(t.shell.requestsTo(API.paymentStart)).toHaveLength(0)
+  })
+
   it('does not outlive the screen: leaving during the delay sends nothing', async () => {
     const { app, shell, sent, later } = await opened(orderRecord({ totalPrice: 0 }))
     app.nav.navigateBack()

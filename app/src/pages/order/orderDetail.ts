@@ -317,7 +317,8 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
     async getInfo(mode) {
       const current = reads.begin()
       const answer = await ctx.$myGetRequest(API.orderDetails, { classId: state.classId, orderId: state.orderId })
-      if (!current()) return
+      // An answer to a screen already left starts nothing (no indicator, no automatic payment).
+      if (!current() || !alive) return
       const read = readAnswer(answer.data, readOrderInfo, NETWORK_ERROR)
       state.show = true
       if (!read.ok) {
@@ -337,7 +338,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
       let status = r.orderStatus
       if (r.refundSingle && r.orderStatus === ORDER_STATUS.paid) {
         status = await refundLookup(r.orderStatus)
-        if (!current()) return
+        if (!current() || !alive) return
       }
       state.orderStatus = status
       if (status > 0 && isAddress({ id: r.addressId })) void readAddressOf(r)
