@@ -60,8 +60,12 @@ function instrument(): void {
   const w = window as unknown as { __timers: () => number; __longTasks: number[] }
   type TimerFn = (...args: unknown[]) => number
   const timers = window as unknown as Record<'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval', TimerFn>
-  /** Keeps the pending ids of a timer pair; a timeout's id goes once it has run. */
-  const track = (set: 'setTimeout' | 'setInterval', clear: 'clearTimeout' | 'clearInterval') => {
+  // Keeps the pending ids of each timer pair; a timeout's id goes once it has run. (No named
+  // functions in here: the page gets this function's text as it stands.)
+  for (const [set, clear] of [
+    ['setTimeout', 'clearTimeout'],
+    ['setInterval', 'clearInterval'],
+  ] as const) {
     const setTimer = timers[set].bind(window)
     const clearTimer = timers[clear].bind(window)
     timers[set] = (fn, ...rest) => {
@@ -81,8 +85,6 @@ function instrument(): void {
       return clearTimer(id)
     }
   }
-  track('setTimeout', 'clearTimeout')
-  track('setInterval', 'clearInterval')
   w.__timers = () => pending.size
   w.__longTasks = []
   new PerformanceObserver((list) => {
