@@ -10,5 +10,6 @@ export default defineConfig({
   test: {
     include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['app/src/testing/setup.ts'],
   },
 })

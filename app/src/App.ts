@@ -5,64 +5,19 @@
 import { reactive } from 'vue'
 import type { Shell } from './shell/types'
 import type { AppSettings } from './settings'
+import type { AppServices, GlobalData, QuillmoorApp } from './services'
 import { API } from './common/api'
 import { createAll, failureText, type All } from './common/all'
-import { versionPolicy, type InitInfo } from './common/initInfo'
-import { createApiClient, envelope, type ApiClient, type ClientDeps, type HeaderBuilder } from './common/request'
-import { createStore, saveTokens, type AppStore } from './common/store'
-import { createDisplayValues, type DisplayValues } from './nav/display'
+import { versionPolicy } from './common/initInfo'
+import { createApiClient, envelope, type ClientDeps } from './common/request'
+import { createStore, reportOncePerKind, saveTokens } from './common/store'
+import { createDisplayValues } from './nav/display'
 import { ROUTES, ENTRY_ROUTE, type RouteDef } from './nav/routes'
-import { createPageStack, type PageStack } from './nav/stack'
+import { createPageStack } from './nav/stack'
+import { createTabGuard } from './nav/tabGuard'
 import type { PageUrl } from './nav/paths'
 
 export const APP_VERSION = '3.2.4'
-
-export interface GlobalData {
-  baseUrl: string
-  version: string
-  platform: string
-  userAgent: string | undefined
-  isLogin: boolean
-  initInfo: InitInfo | null
-  miniPayType: number
-  bei_an_code: string
-  bei_an_code_edu: string
-}
-
-/** What every screen is given. */
-export interface AppServices extends DisplayValues {
-  $all: All
-  $header: HeaderBuilder
-  $onLaunched: Promise<void>
-  $isResolve: () => void
-  $myPostRequest: ApiClient['$myPostRequest']
-  $myGetRequest: ApiClient['$myGetRequest']
-  $myDeleteRequest: ApiClient['$myDeleteRequest']
-  $api: ApiClient
-  app: QuillmoorApp
-  shell: Shell
-  store: AppStore
-  nav: PageStack
-  settings: AppSettings
-}
-
-export interface QuillmoorApp {
-  globalData: GlobalData
-  services: AppServices
-  nav: PageStack
-  /** Runs the start-up sequence once; completes when the start-up signal is released. */
-  launch(): Promise<void>
-  getInitInfo(): Promise<void>
-  getVersion(): Promise<void>
-  goAppStore(): void
-  exit(): void
-  judgeToken(): void
-  refreshToken(): Promise<void>
-  getSafeArea(): void
-  getBaseUrl(): string
-  /** Stops listening to the platform and ends every page. */
-  dispose(): void
-}
 
 export interface AppOptions {
   shell: Shell
@@ -73,7 +28,10 @@ export interface AppOptions {
 
 export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   const { shell, settings } = options
-  const store = createStore(shell.store)
+  const store = createStore(
+    shell.store,
+    reportOncePerKind((title) => shell.toast({ title, icon: 'none', duration: 2000, mask: false })),
+  )
   const globalData = reactive<GlobalData>({
     baseUrl: settings.apiBase,
     version: APP_VERSION,
@@ -92,17 +50,19 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   let launched = false
   const stopListening: (() => void)[] = []
 
-  // The client and the utilities reach the page stack (`nav`, made below: it needs the services)
-  // only from callbacks, which run once start-up is under way.
+  // Pages are given the services (made below) only when they open, once the app exists.
+  const nav = createPageStack({
+    routes: options.routes ?? ROUTES,
+    history: shell.history,
+    makeContext: (page) => ({ ...services, page }),
+  })
   const all: All = createAll({
     shell,
-    store,
     staticHost: settings.staticHost,
-    isLogin: () => globalData.isLogin,
     setInitInfo: (info) => {
       globalData.initInfo = info
     },
-    navigateTo: (url) => void nav.navigateTo(url),
+    beforeSwitch: createTabGuard({ shell, store, isLogin: () => globalData.isLogin, navigateTo: (url) => void nav.navigateTo(url) }),
   })
   const clientDeps: ClientDeps = {
     shell,
@@ -120,10 +80,29 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   const api = createApiClient(() => clientDeps)
   const display = createDisplayValues(settings)
 
+  const services: AppServices = {
+    ...display,
+    $all: all,
+    $header: { createHeaders: api.createHeaders, createHeadersJSON: api.createHeadersJSON },
+    $onLaunched: onLaunched,
+    $isResolve: () => isResolve(),
+    $myPostRequest: api.$myPostRequest,
+    $myGetRequest: api.$myGetRequest,
+    $myDeleteRequest: api.$myDeleteRequest,
+    $api: api,
+    // The services name the app, and the app its services: the one reference taken when read.
+    get app() {
+      return app
+    },
+    shell,
+    store,
+    nav,
+    settings,
+  }
   const app: QuillmoorApp = {
     globalData,
-    services: undefined as unknown as AppServices,
-    nav: undefined as unknown as PageStack,
+    services,
+    nav,
 
     async launch() {
       if (launched) return onLaunched
@@ -204,29 +183,6 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     all.getInitFile().catch(() => undefined)
   }
 
-  const nav = createPageStack({
-    routes: options.routes ?? ROUTES,
-    history: shell.history,
-    makeContext: (page) => ({ ...services, page }),
-  })
-  const services: AppServices = {
-    ...display,
-    $all: all,
-    $header: { createHeaders: api.createHeaders, createHeadersJSON: api.createHeadersJSON },
-    $onLaunched: onLaunched,
-    $isResolve: () => isResolve(),
-    $myPostRequest: api.$myPostRequest,
-    $myGetRequest: api.$myGetRequest,
-    $myDeleteRequest: api.$myDeleteRequest,
-    $api: api,
-    app,
-    shell,
-    store,
-    nav,
-    settings,
-  }
-  app.services = services
-  app.nav = nav
   return app
 }
 

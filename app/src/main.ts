@@ -5,14 +5,13 @@ import { readSettings } from './settings'
 import { createQuillmoorApp, openEntryPage } from './App'
 import { AGREEMENT_PATH, PRIVACY_PATH } from './common/api'
 import StackView from './nav/StackView.vue'
-import { whenIdle } from './common/perf'
 
 /** The longest the launch screen waits for the first page's content before the page is shown anyway. */
 const LAUNCH_SCREEN_MS = 500
 
 async function start(): Promise<void> {
   const shell = createBrowserShell(window)
-  const settings = readSettings()
+  const settings = readSettings(shell.origin())
   await shell.privacyConsent({ agreementUrl: settings.staticHost + AGREEMENT_PATH, privacyUrl: settings.staticHost + PRIVACY_PATH })
   const app = createQuillmoorApp({ shell, settings })
   // Start-up first: the configuration request leaves before the entry page sends its own.
@@ -27,7 +26,7 @@ async function start(): Promise<void> {
   createApp(StackView, { app }).mount('#app')
   await launched
   // What the first toast or dialog needs is fetched once the first screen is up.
-  whenIdle(() => shell.warmUp())
+  shell.paint.whenIdle(() => shell.warmUp())
 }
 
 void start()

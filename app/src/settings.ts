@@ -1,9 +1,11 @@
 /**
- * Build settings of the client. Addresses default to the origin the app is served from, which
- * is where the stand-in services run; a build for other services sets the `VITE_*` variables.
+ * Build settings of the client. Addresses default to the origin the app is served from (as the
+ * shell reports it), which is where the stand-in services run; a build for other services sets the
+ * `VITE_*` variables.
  */
 import { API } from './common/api'
-import type { SignTexts } from './common/sign'
+import type { SignTexts } from './wire/sign'
+import { apiBaseOf, trimSlash } from './build'
 
 export interface AppSettings {
   /** API server base address, no trailing slash. */
@@ -20,23 +22,8 @@ export interface AppSettings {
   sign: SignTexts
 }
 
-/**
- * On in the stand-in's own builds (`vite build --mode standin`: `npm start` and the browser tests):
- * the outside pay apps are stood in for by the stand-in's pay page. Fixed when the client is built,
- * so that other builds leave the stand-in out.
- */
-export const STANDIN_PAY: boolean = import.meta.env.VITE_STANDIN_PAY === '1'
-
-function trimSlash(address: string): string {
-  return address.replace(/\/+$/, '')
-}
-
-/** The API server's base address, no trailing slash. */
-export function apiBaseOf(env: ImportMetaEnv = import.meta.env, origin = globalThis.location?.origin ?? ''): string {
-  return trimSlash(env.VITE_API_BASE || origin)
-}
-
-export function readSettings(env: ImportMetaEnv = import.meta.env, origin = globalThis.location?.origin ?? ''): AppSettings {
+/** The settings of this build; addresses left unset default to `origin`, the app's own (the shell's `origin()`). */
+export function readSettings(origin: string, env: ImportMetaEnv = import.meta.env): AppSettings {
   const apiBase = apiBaseOf(env, origin)
   return {
     apiBase,

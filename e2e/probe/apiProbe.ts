@@ -5,7 +5,7 @@
  */
 import { API } from '../../app/src/common/api'
 import { createApiClient, type TransportAnswer } from '../../app/src/common/request'
-import type { SignTexts } from '../../app/src/common/sign'
+import type { SignTexts } from '../../app/src/wire/sign'
 import { createHttp } from '../../app/src/shell/browser/http'
 import type { Shell } from '../../app/src/shell/types'
 

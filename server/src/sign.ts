@@ -7,7 +7,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import { parse as parseQuery } from 'node:querystring'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { createSign, jsonBodyParams, type Params, type SignTexts } from '../../app/src/common/sign'
+import { createSign, jsonBodyParams, type Params, type SignTexts } from '../../app/src/wire/sign'
 
 export const SIGN_FAILED = '请求签名校验失败'
 export const SIGN_EXPIRED = '请求已过期，请检查手机时间'

@@ -1,19 +1,21 @@
 /**
  * `$all`: the utility set every screen is given — notices, loading, dates, display masks,
- * the tab guard and the remote configuration fetch.
+ * the tab guard (navigation policy, made in `nav/tabGuard.ts` and handed in) and the remote
+ * configuration fetch.
  */
 import type { HttpFailure, Shell, ToastOptions } from '../shell/types'
 import { INIT_FILE_PATH } from './api'
 import { Format, formatTime } from './dates'
 import type { InitInfo } from './initInfo'
-import { hasChild, type AppStore } from './store'
-import { PAGE, type PagePath } from '../nav/paths'
 
 export { Format, formatTime }
 
 export interface LoginSheetHandle {
   open(): void
 }
+
+/** The tab guard: whether a tap on tab `target` may switch away from tab `current`. */
+export type TabGuard = (target: number, current: number, loginSheet: LoginSheetHandle | null | undefined) => boolean
 
 /** A configuration fetch the static host answered with a failure, or whose answer is not one. */
 export interface InitFileRefusal {
@@ -29,11 +31,9 @@ function refusal(msg: string): InitFileRefusal {
 
 export interface AllDeps {
   shell: Shell
-  store: AppStore
   staticHost: string
-  isLogin: () => boolean
   setInitInfo: (info: InitInfo) => void
-  navigateTo: (url: PagePath) => void
+  beforeSwitch: TabGuard
 }
 
 /** The operations are fields that need no `this`: screens take them out on their own. */
@@ -48,12 +48,10 @@ export interface All {
   isJSON: <T>(value: T) => unknown
   preview2: (urls: string[], current: string) => void
   /** The tab guard: whether a tap on tab `target` may switch away from tab `current`. */
-  beforeSwitch: (target: number, current: number, loginSheet: LoginSheetHandle | null | undefined) => boolean
+  beforeSwitch: TabGuard
   getInitFile: () => Promise<InitInfo>
 }
 
-export const NOT_LOGGED_IN = '暂未登录，请先登录'
-export const BIND_CHILD_FIRST = '请先绑定孩子'
 const INIT_FILE_MALFORMED = '配置文件格式异常'
 
 /** A phone number's text: a text as it is, a number in digits; a record or nothing is no text. */
@@ -143,24 +141,7 @@ export function createAll(deps: AllDeps): All {
     preview2(urls, current) {
       shell.previewImages(urls, current)
     },
-    beforeSwitch(target, current, loginSheet) {
-      if (target === current) return false
-      if (!deps.isLogin() && target !== 0) {
-        void shell.modal({ content: NOT_LOGGED_IN, showCancel: true }).then((r) => {
-          if (r.confirm) loginSheet?.open()
-        })
-        return false
-      }
-      if (target !== 2) return true
-      if (hasChild(deps.store.childInfo())) {
-        deps.navigateTo(PAGE.signUp)
-      } else {
-        void shell.modal({ content: BIND_CHILD_FIRST, showCancel: true }).then((r) => {
-          if (r.confirm) deps.navigateTo(PAGE.bindChild)
-        })
-      }
-      return false
-    },
+    beforeSwitch: deps.beforeSwitch,
     getInitFile() {
       // Callers that ask while a fetch is under way share it: one request, one answer for all.
       inFlight ??= fetchInitFile().finally(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, TEST_ORIGIN } from '../testing/testApp'
 import { createApiClient, LOGIN_EXPIRED, NETWORK_ERROR } from './request'
-import { createSign } from './sign'
+import { createSign } from '../wire/sign'
 import { uploadPicture, UPLOAD_FAILED } from './upload'
 
 const clock = () => {

@@ -4,8 +4,8 @@
  */
 import type { HttpFailure, HttpMethod, HttpResponse, Shell } from '../shell/types'
 import { API } from './api'
-import { headerValue } from './headers'
-import { createNonce, createSign, jsonBodyParams, type Params, type SignTexts } from './sign'
+import { headerValue } from '../wire/headers'
+import { createNonce, createSign, jsonBodyParams, type Params, type SignTexts } from '../wire/sign'
 import { PAGE, type PageUrl } from '../nav/paths'
 
 export interface Envelope<T = unknown> {

@@ -4,7 +4,7 @@
  */
 import type { PickedFile, Shell } from '../shell/types'
 import { API } from './api'
-import { withoutHeader } from './headers'
+import { withoutHeader } from '../wire/headers'
 import type { HeaderBuilder } from './request'
 
 export interface UploadResult {

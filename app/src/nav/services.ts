@@ -1,6 +1,6 @@
 /** How views reach the app's services: provided once at the root, injected where needed. */
 import { inject, type InjectionKey } from 'vue'
-import type { AppServices } from '../App'
+import type { AppServices } from '../services'
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services')
 

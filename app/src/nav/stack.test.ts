@@ -236,4 +236,11 @@ describe('query values', () => {
     await nav.reLaunch('/a?orderId=12&note=%E4%B8%AD%26&bad=%E4%ZZ')
     expect((nav.top()?.model as unknown as { query: Query }).query).toEqual({ orderId: '12', note: '中&', bad: '%E4%ZZ' })
   })
+
+  it.each([
+    ['a plus sign stays a plus sign', '/a?phone=+8613812345678&a+b=1', { phone: '+8613812345678', 'a+b': '1' }],
+    ['an encoded space and an encoded plus sign', '/a?text=1%202%2B3', { text: '1 2+3' }],
+  ])('values are URI components: %s', (_, url, query) => {
+    expect(parseUrl(url).query).toEqual(query)
+  })
 })

@@ -64,13 +64,16 @@ export interface PageStack<Path extends string = PagePath> {
   switchTab(url: Path): Promise<boolean>
   pullDownRefresh(page: PageInstance): void
   reachBottom(page: PageInstance): void
+  /** Completes once no page is loading its screen (the loads started meanwhile included). */
+  settled(): Promise<void>
   /** Ends every page and stops following the browser history. */
   dispose(): void
 }
 
+/** A query name or value is a URI component: `+` is a plus sign, not a space as in form bodies. */
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }
@@ -152,7 +155,18 @@ export function createPageStack<Path extends string = PagePath>(options: StackOp
     return isViewModule(loaded) ? loaded.default : loaded
   }
 
-  async function attach(page: PageInstance): Promise<boolean> {
+  const loading = new Set<Promise<unknown>>()
+
+  /** Loads the page's model and view and starts its model; whether the page is ready. */
+  function attach(page: PageInstance): Promise<boolean> {
+    const load = attachNow(page)
+    loading.add(load)
+    const done = () => void loading.delete(load)
+    load.then(done, done)
+    return load
+  }
+
+  async function attachNow(page: PageInstance): Promise<boolean> {
     let factory: ModelFactory | undefined
     let view: Component | undefined
     try {
@@ -313,6 +327,10 @@ export function createPageStack<Path extends string = PagePath>(options: StackOp
 
     reachBottom(page) {
       call(page, (model) => model.onReachBottom?.())
+    },
+
+    async settled() {
+      while (loading.size > 0) await Promise.allSettled([...loading])
     },
 
     dispose() {

@@ -1,4 +1,4 @@
-import type { AppServices } from '../App'
+import type { AppServices } from '../services'
 import type { PageScope } from './scope'
 
 export type Query = Record<string, string>

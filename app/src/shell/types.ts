@@ -10,10 +10,14 @@
 /** A value the device store keeps in its own form. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue }
 
+/** How a write to the device store went: kept, refused for want of space, or refused otherwise. */
+export type StoreWrite = 'kept' | 'full' | 'failed'
+
 export interface DeviceStore {
   /** The stored value, or `''` when the key holds nothing or holds something unreadable. */
   get: (key: string) => unknown
-  set: (key: string, value: unknown) => void
+  /** Keeps `value` under `key`; never throws: a refused write leaves the key as it was. */
+  set: (key: string, value: unknown) => StoreWrite
   remove: (key: string) => void
   /** Removes every key. */
   clear: () => void
@@ -181,8 +185,24 @@ export interface PrivacyDocuments {
   privacyUrl: string
 }
 
+/** When the screen has been drawn. */
+export interface ShellPaint {
+  /** Runs `task` just after the next frame has been painted. */
+  afterPaint: (task: () => void) => void
+  /** Runs `task` once the frame after this one has been painted and the app has nothing else to do. */
+  whenIdle: (task: () => void) => void
+  /** Marks `name` on the platform's performance timeline once the current view has been painted. */
+  markPainted: (name: string) => void
+}
+
 export interface Shell {
   system: () => SystemInfo
+  /**
+   * Where the app itself is served from (scheme, host and port, no trailing slash): the default
+   * address of the services it talks to.
+   */
+  origin: () => string
+  paint: ShellPaint
   store: DeviceStore
   request: (req: HttpRequest) => Promise<HttpResponse>
   upload: (req: UploadRequest) => Promise<UploadResponse>

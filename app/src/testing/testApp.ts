@@ -1,12 +1,17 @@
-/** An app over the fake shell, for model tests: scripted network, recorded platform calls. */
-import { createQuillmoorApp, type QuillmoorApp } from '../App'
+/**
+ * An app over the fake shell, for model tests: scripted network, recorded platform calls. The app
+ * is disposed after the test (its page loads settled first).
+ */
+import { createQuillmoorApp } from '../App'
+import type { QuillmoorApp } from '../services'
 import type { InitInfo } from '../common/initInfo'
 import type { RouteDef } from '../nav/routes'
 import { readSettings, type AppSettings } from '../settings'
-import { createFakeShell, type FakeShell } from '../shell/fake'
+import { createFakeShell, FAKE_ORIGIN, type FakeShell } from '../shell/fake'
 import type { SystemInfo } from '../shell/types'
+import { onTestEnd } from './cleanup'
 
-export const TEST_ORIGIN = 'https://app.test'
+export const TEST_ORIGIN = FAKE_ORIGIN
 
 export interface TestAppOptions {
   /** Values put in the device store before the app exists. */
@@ -25,7 +30,7 @@ export interface TestApp {
 }
 
 export function testSettings(): AppSettings {
-  return readSettings({} as ImportMetaEnv, TEST_ORIGIN)
+  return readSettings(TEST_ORIGIN, {} as ImportMetaEnv)
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
@@ -36,6 +41,11 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   shell.on('*', '/api/common/log', { body: { code: 0, msg: 'ok' } })
   const settings = testSettings()
   const app = createQuillmoorApp({ shell, settings, routes: options.routes, now: options.now })
+  // Pages still loading their screen when the test ends finish loading, then every page ends.
+  onTestEnd(async () => {
+    await app.nav.settled()
+    app.dispose()
+  })
   return { app, shell, settings }
 }
 

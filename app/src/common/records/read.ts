@@ -3,6 +3,9 @@
  * member that is missing or of the wrong kind becomes its empty value (empty text, 0, false, an
  * empty list), so a screen never meets `undefined` where it expects a field. A record that cannot
  * be one at all (no id where the id is the record) reads as `null` and is left out of lists.
+ *
+ * The reader factories are marked free of side effects, so that a reader no screen of a chunk
+ * uses is left out of that chunk.
  */
 export type Id = number | string
 export type Reader<T> = (raw: unknown) => T
@@ -50,6 +53,7 @@ export const flagOf: Reader<boolean> = (raw) => raw === true
 export const timeOf: Reader<number | string> = (raw) => (typeof raw === 'number' || typeof raw === 'string' ? raw : '')
 
 /** A list of the items that read as records; anything but a list is the empty list. */
+/* @__NO_SIDE_EFFECTS__ */
 export function listOf<T>(item: Reader<T | null>): Reader<T[]> {
   return (raw) => {
     if (!Array.isArray(raw)) return []
@@ -65,6 +69,7 @@ export function listOf<T>(item: Reader<T | null>): Reader<T[]> {
 type Fields<T> = { [K in keyof T]-?: Reader<T[K]> }
 
 /** A record of the declared members; a value that is no record reads as one with every member empty. */
+/* @__NO_SIDE_EFFECTS__ */
 export function record<T>(fields: Fields<T>): Reader<T> {
   const entries = Object.entries(fields) as [keyof T & string, Reader<unknown>][]
   return (raw) => {
@@ -76,12 +81,14 @@ export function record<T>(fields: Fields<T>): Reader<T> {
 }
 
 /** A list entry of the declared members: `null` (left out of a list) when it is no record at all. */
+/* @__NO_SIDE_EFFECTS__ */
 export function entry<T>(fields: Fields<T>): Reader<T | null> {
   const read = record(fields)
   return (raw) => (isRecord(raw) ? read(raw) : null)
 }
 
 /** A record that needs its id (`id`, or the member named): `null` without one. */
+/* @__NO_SIDE_EFFECTS__ */
 export function withId<T>(fields: Fields<T>, idField: keyof T & string = 'id' as keyof T & string): Reader<T | null> {
   const read = record(fields)
   return (raw) => (isRecord(raw) && isId(raw[idField]) ? read(raw) : null)

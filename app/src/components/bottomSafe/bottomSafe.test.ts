@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createApp, h, nextTick } from 'vue'
-import { SERVICES } from '../../nav/services'
+import { mountView } from '../../testing/mountView'
 import { createTestApp } from '../../testing/testApp'
 import BottomSafe from './bottomSafe.vue'
 
@@ -12,12 +11,7 @@ describe('the bottom spacer', () => {
   ])('with a bottom inset of %i points is %s high', async (points, height) => {
     const { app } = createTestApp({ system: { safeArea: { top: 0, right: 0, bottom: points, left: 0 } } })
     app.getSafeArea()
-    const root = document.createElement('div')
-    const view = createApp({ render: () => h(BottomSafe, { defaultBtm: 30 }) })
-    view.provide(SERVICES, app.services)
-    view.mount(root)
-    await nextTick()
+    const { root } = await mountView(BottomSafe, { services: app.services, props: { defaultBtm: 30 } })
     expect((root.firstElementChild as HTMLElement).style.height).toBe(height)
-    view.unmount()
   })
 })

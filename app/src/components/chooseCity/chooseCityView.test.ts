@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Icon, Popup } from 'vant'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { API } from '../../common/api'
-import { SERVICES } from '../../nav/services'
+import { mountView } from '../../testing/mountView'
 import { createTestApp, flush } from '../../testing/testApp'
 import { createChooseCity } from './chooseCity'
 import ChooseCityView from './chooseCity.vue'
 
 const gd = { id: 440000, name: '广东省' }
 const gz = { id: 440100, name: '广州市' }
-
-let unmount = () => {}
 
 async function mount() {
   const t = createTestApp({ initFile: { popularCity: [] } })
@@ -20,20 +18,11 @@ async function mount() {
   await t.app.nav.reLaunch('/pages/index/index')
   const model = createChooseCity({ ...t.app.services, page: t.app.nav.top()!.handle }, { getCity: vi.fn() })
   await model.ready
-  // The build registers Vant's components on use; here they are registered by hand.
-  const view = createApp(ChooseCityView, { model }).use(Popup).use(Icon)
-  view.provide(SERVICES, t.app.services)
-  view.mount(document.body.appendChild(document.createElement('div')))
-  unmount = () => view.unmount()
+  await mountView(ChooseCityView, { services: t.app.services, props: { model }, use: [Popup, Icon] })
   const select = (name: string) => document.querySelector<HTMLSelectElement>(`[role="dialog"][aria-label="选择城市/区"] select[aria-label="${name}"]`)!
   const shown = (name: string) => select(name).selectedOptions[0]?.textContent
   return { model, select, shown }
 }
-
-afterEach(() => {
-  unmount()
-  document.body.innerHTML = ''
-})
 
 describe('the area picker view', () => {
   it('shows the host choice in the columns, also names whose list is not loaded, and forwards a choice by id', async () => {

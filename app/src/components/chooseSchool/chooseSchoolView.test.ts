@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Icon, Picker, Popup } from 'vant'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { API } from '../../common/api'
-import { SERVICES } from '../../nav/services'
+import { mountView } from '../../testing/mountView'
 import { createTestApp } from '../../testing/testApp'
 import { createChooseSchool } from './chooseSchool'
 import ChooseSchoolView from './chooseSchool.vue'
 
 const area = { province: { id: 440000, name: '广东省' }, city: { id: 440300, name: '深圳市' }, area: { id: 440305, name: '南山区' }, address: '' }
-
-let unmount = () => {}
-
-afterEach(() => {
-  unmount()
-  document.body.innerHTML = ''
-})
 
 describe('the school picker view', () => {
   it('shows the wheel without search text, and with text only the matches, their hits marked and markup shown as text', async () => {
@@ -32,11 +25,7 @@ describe('the school picker view', () => {
     await t.app.nav.reLaunch('/pages/index/index')
     const model = createChooseSchool({ ...t.app.services, page: t.app.nav.top()!.handle }, { schoolChange: vi.fn() })
     await model.getSchoolList(1, area)
-    // The build registers Vant's components on use; here they are registered by hand.
-    const view = createApp(ChooseSchoolView, { model }).use(Popup).use(Icon).use(Picker)
-    view.provide(SERVICES, t.app.services)
-    view.mount(document.body.appendChild(document.createElement('div')))
-    unmount = () => view.unmount()
+    await mountView(ChooseSchoolView, { services: t.app.services, props: { model }, use: [Popup, Icon, Picker] })
     model.open()
     await nextTick()
     const sheet = document.querySelector<HTMLElement>('[role="dialog"][aria-label="选择学校"]')!

@@ -43,6 +43,21 @@ describe('picking a photo', () => {
     expect(s.shell.loading).toBeNull()
   })
 
+  it('takes a file whose picture information cannot be read for no picture: the notice replaces the loading', async () => {
+    const s = await steps()
+    s.shell.imageInfo = () => Promise.reject(new Error('getImageInfo:fail'))
+    const done = s.photo.pick()
+    s.shell.pickFiles([PHOTO])
+    await expect(done).resolves.toBeUndefined()
+    expect(s.photo.state.show).toBe(false)
+    expect(s.toasts()).toEqual([NOT_A_PICTURE])
+    expect(s.shell.loading).toBeNull()
+    // The steps are free again: the next picture goes through.
+    s.shell.imageInfo = (file) => Promise.resolve({ width: 10, height: 10, type: file === PHOTO ? 'png' : '' })
+    await picked(s)
+    expect(s.photo.state.show).toBe(true)
+  })
+
   it('does nothing when the chooser is closed without a picture', async () => {
     const s = await steps()
     const done = s.photo.pick()

@@ -55,8 +55,9 @@ export function createPhotoSteps(ctx: PageContext, uploaded: (imgUrl: string) =>
     $all.showLoading()
     try {
       state.tempFilePath = file.path
-      const info = await shell.imageInfo(file)
-      if (!info.type) {
+      // A file whose picture information cannot be read is no picture the steps can use.
+      const info = await shell.imageInfo(file).catch(() => null)
+      if (!info?.type) {
         $all.toast(NOT_A_PICTURE)
         return
       }

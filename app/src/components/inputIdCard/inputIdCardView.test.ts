@@ -1,25 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ActionSheet, Icon, Popup } from 'vant'
-import { createApp, nextTick } from 'vue'
-import { SERVICES } from '../../nav/services'
+import { nextTick } from 'vue'
+import { mountView } from '../../testing/mountView'
 import { createTestApp, flush } from '../../testing/testApp'
 import { createInputIdCard } from './inputIdCard'
 import InputIdCardView from './inputIdCard.vue'
 
 const ann = { id: 1, studentName: '林安', idCard: '110101201505171234' }
 
-let unmount = () => {}
-
 async function mount(forced: boolean) {
   const t = createTestApp({ store: { token: 't', childrenList: [ann] } })
   await t.app.nav.reLaunch('/pages/index/index')
   const model = createInputIdCard({ ...t.app.services, page: t.app.nav.top()!.handle })
-  // The build registers Vant's components on use; here they are registered by hand.
-  const view = createApp(InputIdCardView, { model }).use(Popup).use(ActionSheet).use(Icon)
-  view.provide(SERVICES, t.app.services)
-  view.mount(document.body.appendChild(document.createElement('div')))
-  unmount = () => view.unmount()
+  await mountView(InputIdCardView, { services: t.app.services, props: { model }, use: [Popup, ActionSheet, Icon] })
   model.open(1, false, forced)
   await nextTick()
   const sheet = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="身份证信息"]')
@@ -27,11 +21,6 @@ async function mount(forced: boolean) {
   const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name)
   return { model, sheet, field, button }
 }
-
-afterEach(() => {
-  unmount()
-  document.body.innerHTML = ''
-})
 
 describe('the identity document sheet view', () => {
   it.each([

@@ -1,27 +1,43 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, nextTick, reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
+import { mountView } from '../../testing/mountView'
 import BannerCarousel from './BannerCarousel.vue'
 import type { Banner } from './index'
 import { banner } from '../../testing/records'
 
 const banners: Banner[] = ['a', 'b', 'c'].map((name) => banner({ coverUrl: `https://img.test/${name}.jpg`, title: name }))
 
-function mount(props: { banners: Banner[]; active: boolean }) {
+async function mount(props: { banners: Banner[]; active: boolean }) {
   const state = reactive({ ...props })
   const opened: Banner[] = []
-  const root = document.createElement('div')
-  const view = createApp({ render: () => h(BannerCarousel, { ...state, onOpen: (banner: Banner) => opened.push(banner) }) })
-  view.mount(root)
+  const { root, app } = await mountView(BannerCarousel, { props: () => ({ ...state, onOpen: (banner: Banner) => opened.push(banner) }) })
   const track = () => root.querySelector<HTMLElement>('.track')!
+  const touch = (type: string, x?: number) => {
+    const event = new Event(type, { bubbles: true }) as Event & { touches: { clientX: number }[] }
+    Object.defineProperty(event, 'touches', { value: x === undefined ? [] : [{ clientX: x }] })
+    track().dispatchEvent(event)
+  }
+  /** A finger moved across the track by `dx` pixels (negative: to the left) and lifted. */
+  const swipe = async (dx: number) => {
+    touch('touchstart', 200)
+    touch('touchmove', 200 + dx / 2)
+    touch('touchmove', 200 + dx)
+    await nextTick()
+    const during = track().style.transform
+    touch('touchend')
+    await nextTick()
+    return during
+  }
   return {
     state,
     opened,
     root,
     track,
+    swipe,
     shown: () => [...root.querySelectorAll('.dot')].findIndex((dot) => dot.classList.contains('on')),
     endTransition: () => track().dispatchEvent(new Event('transitionend')),
-    unmount: () => view.unmount(),
+    unmount: () => app.unmount(),
   }
 }
 
@@ -34,7 +50,7 @@ afterEach(() => {
 
 describe('the banner carousel', () => {
   it('advances every 3 s with a 1 s slide and goes on from the last slide to the first', async () => {
-    const c = mount({ banners, active: true })
+    const c = await mount({ banners, active: true })
     expect(c.shown()).toBe(0)
     expect(c.track().style.transition).toBe('transform 1000ms ease')
     vi.advanceTimersByTime(3000)
@@ -57,7 +73,7 @@ describe('the banner carousel', () => {
   })
 
   it('stands still while its page is hidden, and a single banner never moves', async () => {
-    const c = mount({ banners, active: false })
+    const c = await mount({ banners, active: false })
     vi.advanceTimersByTime(9000)
     await nextTick()
     expect(c.shown()).toBe(0)
@@ -74,11 +90,58 @@ describe('the banner carousel', () => {
   })
 
   it('a tap opens the banner shown', async () => {
-    const c = mount({ banners, active: true })
+    const c = await mount({ banners, active: true })
     vi.advanceTimersByTime(3000)
     await nextTick()
     c.root.querySelectorAll<HTMLButtonElement>('button.slide')[1].click()
     expect(c.opened).toEqual([banners[1]])
     c.unmount()
+  })
+
+  it.each([
+    ['a swipe to the left shows the next banner', 0, -60, 1],
+    ['a swipe to the right shows the previous banner', 1, 60, 0],
+    ['a short swipe to the left stays', 1, -30, 1],
+    ['a short swipe to the right stays', 1, 30, 1],
+    ['a swipe to the left on the last banner goes on to the first', 2, -60, 0],
+  ])('%s', async (_, from, dx, shown) => {
+    const c = await mount({ banners, active: true })
+    vi.advanceTimersByTime(3000 * from)
+    await nextTick()
+    expect(c.shown()).toBe(from)
+    // The track follows the finger while it moves.
+    expect(await c.swipe(dx)).toContain(`${dx}px`)
+    expect(c.shown()).toBe(shown)
+    expect(c.track().style.transform).not.toContain(`${dx}px`)
+  })
+
+  it('a swipe to the right on the first banner wraps round to the last, sliding in from its copy', async () => {
+    const c = await mount({ banners, active: true })
+    await c.swipe(60)
+    // First a jump without motion to the copy of the first banner after the last …
+    expect(c.track().style.transform).toContain('-300%')
+    expect(c.track().style.transition).toBe('none')
+    expect(c.shown()).toBe(0)
+    // … then, two frames on, a slide back to the last banner.
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    await nextTick()
+    expect(c.track().style.transform).toContain('-200%')
+    expect(c.track().style.transition).toBe('transform 1000ms ease')
+    expect(c.shown()).toBe(2)
+  })
+
+  it('a swipe holds the timer while the finger is down and starts it afresh after', async () => {
+    const c = await mount({ banners, active: true })
+    vi.advanceTimersByTime(2000)
+    await c.swipe(-60)
+    expect(c.shown()).toBe(1)
+    // A full interval after the swipe, not after the last step.
+    vi.advanceTimersByTime(2000)
+    await nextTick()
+    expect(c.shown()).toBe(1)
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(c.shown()).toBe(2)
   })
 })

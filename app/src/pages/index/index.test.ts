@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../common/api'
 import { LOGIN_EXPIRED } from '../../common/request'
+import { STORE_FULL } from '../../common/store'
 import { createTestApp, flush, type TestAppOptions } from '../../testing/testApp'
 import { calcCount, termCard, UNPAID_ORDER_PROMPT, type HomeModel } from './index'
 import { banner, child, termRecord } from '../../testing/records'
 
 const ann = child({ id: 11, studentName: 'Ann', schoolName: '一小' })
 const bob = child({ id: 12, studentName: 'Bob', schoolName: '二小' })
+const cy = child({ id: 13, studentName: 'Cy', schoolName: '三小' })
 const term = {
   termId: 7,
   termName: '2024秋季',
@@ -96,6 +98,20 @@ describe('the home page on load and show', () => {
     expect(t.shell.requestsTo(API.getStudentBoundEvaluation)).toHaveLength(0)
   })
 
+  it('with a full device store a pull-down refresh still ends, shows the fresh content and says so once', async () => {
+    const t = scripted({ store: loggedIn })
+    const { page, model } = await openHome(t)
+    t.shell.refuseStoreWrites('full')
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(model.state.semesterInfo).toEqual([term])
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(t.shell.toasts.map((toast) => toast.title)).toEqual([STORE_FULL])
+  })
+
   it('opened after an expired login, the login sheet is open', async () => {
     const t = scripted()
     const { model } = await openHome(t, '?status=401')
@@ -165,6 +181,14 @@ describe('the unpaid-order prompt', () => {
     await flush()
     expect(t.shell.requestsTo(CHILDREN).length).toBeGreaterThan(1)
     expect(t.shell.modals).toHaveLength(1)
+  })
+
+  it('reads the order headers in the casing a native shell keeps', async () => {
+    const t = scripted({ store: loggedIn, answers: { [CHILDREN]: { headers: { 'X-Order-Id': '88', 'X-Class-Id': '5' }, body: { code: 0, data: [ann] } } } })
+    await openHome(t)
+    t.shell.answerModal(true)
+    await flush()
+    expect(t.app.nav.top()!.url).toBe('/pages/order/orderDetail?classId=5&orderId=88')
   })
 
   it('a first load that is a pull-down refresh shows no prompt', async () => {
@@ -245,6 +269,39 @@ describe('login, switching children and the page above', () => {
     expect(model.state.isLogin).toBe(true)
     expect(model.state.childInfo).toEqual(ann)
     expect(model.state.semesterInfo).toEqual([term])
+  })
+
+  it.each([
+    ["with a child: the new parent's first child and its content", [cy], cy, [term]],
+    ['without a child: no child and no terms', [], child({ id: 0 }), []],
+  ])('after an expired login, a login as another parent shows nothing of the previous one, %s', async (_, children, selected, terms) => {
+    const t = scripted({ store: { ...loggedIn, childInfo: ann } })
+    const { model } = await openHome(t, '?status=401')
+    expect(model.state.childInfo).toEqual(ann)
+    t.shell.on('POST', API.smsLogin, { body: { code: 0, accessToken: { accessToken: 'new', refreshToken: 'new-r' } } })
+    t.shell.on('POST', API.getParentInfo, { body: { code: 0, data: { id: 2, mobile: '13900000000' } } })
+    t.shell.on('GET', `${API.listStudentByParentId}2`, { body: { code: 0, data: children } })
+    const sentBefore = t.shell.requests.length
+    Object.assign(model.login.state, { mobile: '13900000000', code: '1234' })
+    await model.login.login()
+    await flush()
+    const after = t.shell.requests.slice(sentBefore).filter((r) => r.headers.Authorization === 'new')
+    expect(after.map((r) => r.path.split('?')[0])).toContain(`${API.listStudentByParentId}2`)
+    expect(after.filter((r) => (r.data as Record<string, unknown> | undefined)?.studentId === String(ann.id))).toEqual([])
+    expect(model.state.childInfo).toEqual(selected)
+    expect(model.state.semesterInfo).toEqual(terms.map(termRecord))
+    expect(model.state.questionnaireList).toHaveLength(children.length)
+    expect(t.app.services.store.childInfo()).toEqual(selected)
+  })
+
+  it('keeps no login flag of its own: a log-out or login elsewhere shows at once, without a new show', async () => {
+    const t = scripted({ store: loggedIn })
+    const { model } = await openHome(t)
+    expect(model.state.isLogin).toBe(true)
+    t.app.globalData.isLogin = false
+    expect(model.state.isLogin).toBe(false)
+    t.app.globalData.isLogin = true
+    expect(model.state.isLogin).toBe(true)
   })
 
   it('a switched child is stored and its content loaded; a late answer for the previous child is dropped', async () => {

@@ -9,7 +9,7 @@ import { PAGE } from '../../nav/paths'
 import { API } from '../../common/api'
 import { requestChildren } from '../../common/children'
 import { Format, toDate } from '../../common/dates'
-import { headerValue } from '../../common/headers'
+import { headerValue } from '../../wire/headers'
 import { envelope } from '../../common/request'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import {
@@ -39,7 +39,8 @@ export interface Questionnaire extends QuestionnaireRecord {
 export interface HomeState {
   /** Start-up has finished and the login state has been read once. */
   launched: boolean
-  isLogin: boolean
+  /** The app's login flag (`globalData.isLogin`). */
+  readonly isLogin: boolean
   childInfo: ChildInfo
   bannerList: Banner[]
   semesterInfo: TermRecord[]
@@ -128,7 +129,10 @@ export function createIndexPage(ctx: PageContext): HomeModel {
   const { store, nav, app } = ctx
   const state = reactive<HomeState>({
     launched: false,
-    isLogin: false,
+    // The app's login flag, read through: the page keeps no copy of its own.
+    get isLogin() {
+      return app.globalData.isLogin
+    },
     childInfo: { ...NO_CHILD },
     bannerList: [],
     semesterInfo: [],
@@ -170,11 +174,14 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     void model.getQuestionnaire()
   }
 
+  // The sheets call back into the model only once it exists.
+  const login = createLoginSheet(ctx, { loginRes: () => model.loginRes() })
+  const switcher = createSwitchChildren(ctx, { upDataChild: (child) => model.upDataChild(child) })
   const model: HomeModel = {
     state,
     firstContent,
-    login: undefined as unknown as LoginSheet,
-    switcher: undefined as unknown as SwitchChildren,
+    login,
+    switcher,
 
     async getChildInfo(force = false) {
       if (state.isLogin) return model.upDataChildInfo(force)
@@ -250,7 +257,10 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     },
 
     loginRes() {
-      state.isLogin = app.globalData.isLogin
+      // The login may be another parent's: nothing shown stays from before it.
+      state.childInfo = { ...NO_CHILD }
+      state.semesterInfo = []
+      state.questionnaireList = []
       void model.upDataChildInfo(false)
     },
 
@@ -287,13 +297,11 @@ export function createIndexPage(ctx: PageContext): HomeModel {
 
     onLoad(query: Query) {
       if (query.status === '401') model.login.open()
-      state.isLogin = app.globalData.isLogin
       void model.getChildInfo(false)
     },
 
     onShow() {
       void ctx.$onLaunched.then(() => {
-        state.isLogin = app.globalData.isLogin
         state.launched = true
         return model.getChildInfo(false)
       })
@@ -304,7 +312,5 @@ export function createIndexPage(ctx: PageContext): HomeModel {
       void model.getChildInfo(true)
     },
   }
-  model.login = createLoginSheet(ctx, { loginRes: () => model.loginRes() })
-  model.switcher = createSwitchChildren(ctx, { upDataChild: (child) => model.upDataChild(child) })
   return model
 }

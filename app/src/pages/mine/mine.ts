@@ -102,7 +102,8 @@ export function createMinePage(ctx: PageContext): MineModel {
   const model: MineModel = {
     state,
     setList,
-    login: undefined as unknown as LoginSheet,
+    // The sheet only serves the tab guard here; what a login brings is loaded on the next show.
+    login: createLoginSheet(ctx, { loginRes: () => {} }),
 
     async getParentInfo() {
       const use = parentAnswers.begin()
@@ -206,7 +207,5 @@ export function createMinePage(ctx: PageContext): MineModel {
       void model.getParentInfo()
     },
   }
-  // The sheet only serves the tab guard here; what a login brings is loaded on the next show.
-  model.login = createLoginSheet(ctx, { loginRes: () => {} })
   return model
 }

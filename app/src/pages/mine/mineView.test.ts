@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { Dialog, Icon } from 'vant'
-import { createApp, h, nextTick } from 'vue'
 import { API } from '../../common/api'
 import { ROUTES } from '../../nav/routes'
-import { SERVICES } from '../../nav/services'
 import type { ModelFactory } from '../../nav/types'
+import { mountView } from '../../testing/mountView'
 import { createTestApp, flush } from '../../testing/testApp'
 import { PAGE } from '../../nav/paths'
 import { createMinePage, type MineModel } from './mine'
@@ -27,13 +26,7 @@ async function mountMine(platform = 'chrome') {
   await flush()
   const page = t.app.nav.top()!
   const model = page.model as unknown as MineModel
-  const root = document.createElement('div')
-  const view = createApp({ render: () => h(MineView, { page, model }) })
-  view.provide(SERVICES, t.app.services)
-  // The build resolves Vant's components on its own; here they are registered by hand.
-  view.use(Icon).use(Dialog)
-  view.mount(root)
-  await nextTick()
+  const { root } = await mountView(MineView, { services: t.app.services, props: { page, model }, use: [Icon, Dialog] })
   const button = (name: string) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!
   const cards = () => [...root.querySelectorAll('.card:not(.add)')].map((card) => card.textContent?.trim())
   return { t, model, root, button, cards }

@@ -19,16 +19,26 @@ function setup(asyncMoves: boolean, before?: (history: globalThis.History) => vo
   before?.(win.history)
   const go = win.history.go.bind(win.history)
   const moves: number[] = []
+  let pending = 0
   win.history.go = (delta?: number) => {
     moves.push(delta ?? 0)
-    if (asyncMoves) setTimeout(() => go(delta), 5)
-    else go(delta)
+    if (!asyncMoves) return go(delta)
+    pending++
+    setTimeout(() => {
+      pending--
+      go(delta)
+    }, 5)
   }
   const history = createHistory(win)
   const backs = vi.fn()
   history.onBack(backs)
   const at = () => ({ depth: (win.history.state as { qm?: number } | null)?.qm, hash: win.location.hash })
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 30))
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+  // Until every delayed move has landed and what it set off has run, however busy the machine is.
+  const settled = async () => {
+    do await pause(30)
+    while (pending > 0)
+  }
   return { win, history, backs, moves, at, settled }
 }
 

@@ -3,8 +3,8 @@
  * answer at all (network failure, refused connection, time-out) is rejected, with an
  * `HttpFailure` whose `errMsg` starts with the operation's name.
  */
-import { headerValue, withoutHeader } from '../../common/headers'
-import { valueText } from '../../common/sign'
+import { headerValue, withoutHeader } from '../../wire/headers'
+import { valueText } from '../../wire/sign'
 import type { HttpFailure, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>

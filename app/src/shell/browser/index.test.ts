@@ -127,3 +127,20 @@ describe('leaving the app', () => {
     expect(win.document.querySelector('#app')).toBeNull()
   })
 })
+
+describe('the app origin and paint timing', () => {
+  it('reports the page origin, which the settings take as the default service address', async () => {
+    const { readSettings } = await import('../../settings')
+    const shell = createBrowserShell(page())
+    expect(shell.origin()).toBe('https://app.test')
+    expect(readSettings(shell.origin(), {} as ImportMetaEnv)).toMatchObject({ apiBase: 'https://app.test', imageHost: 'https://app.test/img' })
+  })
+
+  it('marks a paint on the page timeline after the next frame', async () => {
+    const win = page()
+    const shell = createBrowserShell(win)
+    shell.paint.markPainted('first-content')
+    expect(win.performance.getEntriesByName('first-content')).toHaveLength(0)
+    await vi.waitFor(() => expect(win.performance.getEntriesByName('first-content')).toHaveLength(1))
+  })
+})

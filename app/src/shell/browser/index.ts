@@ -8,7 +8,8 @@ import { createDeviceStore } from './store'
 import { createSystem, onVisibility, platformOf } from './system'
 import { createUi } from './ui'
 import { createStandinPay, STANDIN_PAY_PATH } from './standinPay'
-import { apiBaseOf, STANDIN_PAY } from '../../settings'
+import { apiBaseOf, STANDIN_PAY } from '../../build'
+import { createPaint } from './paint'
 
 /** Without the stand-in a browser has neither WeChat nor the UnionPay wallet. */
 const noPayApps = {
@@ -30,7 +31,8 @@ export function createBrowserShell(win: Window = window): Shell {
   const device = createDevice(win)
   const history = createHistory(win)
   // A build-time constant: builds without the stand-in leave its module out.
-  const payApps = STANDIN_PAY ? createStandinPay(win, apiBaseOf(import.meta.env, win.location.origin) + STANDIN_PAY_PATH) : noPayApps
+  const origin = () => win.location.origin
+  const payApps = STANDIN_PAY ? createStandinPay(win, apiBaseOf(import.meta.env, origin()) + STANDIN_PAY_PATH) : noPayApps
 
   function end(): void {
     history.dispose()
@@ -39,6 +41,8 @@ export function createBrowserShell(win: Window = window): Shell {
 
   return {
     system,
+    origin,
+    paint: createPaint(win as Window & typeof globalThis),
     store: createDeviceStore(win.localStorage, 'qm:'),
     request,
     upload,

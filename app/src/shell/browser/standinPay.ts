@@ -5,7 +5,7 @@
  * query and version type, or the wallet's deep link with the transaction number). The pay page
  * settles the order on the stand-in; the app learns the outcome from the order status as always.
  *
- * Only builds with `VITE_STANDIN_PAY=1` carry this module (see `STANDIN_PAY` in settings.ts).
+ * Only builds with `VITE_STANDIN_PAY=1` carry this module (see `STANDIN_PAY` in build.ts).
  * It touches no browser state at import, so the stand-in server shares its names.
  */
 import type { MiniProgramLaunch, MiniProgramResult } from '../types'

@@ -1,4 +1,6 @@
 import { child } from '../../../testing/records'
+import { LOGIN_EXPIRED } from '../../../common/request'
+import type { ChildInfo } from '../../../common/records'
 import { describe, expect, it, vi } from 'vitest'
 import { API } from '../../../common/api'
 import { hasId } from '../../../common/store'
@@ -63,9 +65,10 @@ const NEW_CHILD = child({ id: 31, studentName: ' 林小雨 ', schoolName: '西�
 const params = (req: { data: unknown }) => req.data as Record<string, unknown>
 
 /** The home page of a logged-in parent without a child, with the form opened on top of it. */
-async function openForm(query: QueryInput = {}) {
-  const t = createTestApp({ store: { token: 'T', parentInfo: { id: 7, mobile: '13800000000' } }, routes })
-  t.shell.on('GET', CHILDREN, { body: { code: 0, data: [] } })
+async function openForm(query: QueryInput = {}, children: ChildInfo[] = []) {
+  const stored = children.length ? { childInfo: children[0], childrenList: children } : {}
+  const t = createTestApp({ store: { token: 'T', parentInfo: { id: 7, mobile: '13800000000' }, ...stored }, routes })
+  t.shell.on('GET', CHILDREN, { body: { code: 0, data: children } })
   t.shell.on('GET', API.newsList, { body: { code: 0, data: [] } })
   t.shell.on('GET', `${API.listAreaByCityId}100000`, { body: { code: 0, data: [{ id: 330000, name: '浙江省' }] } })
   t.shell.on('POST', API.listSchoolByAreaId, { body: { code: 0, data: [SCHOOL, OTHER_SCHOOL] } })
@@ -166,6 +169,14 @@ describe('submitting the form', () => {
     expect(f.submissions()).toHaveLength(2)
   })
 
+  it.each([1007, 401])('an expired login (%s) is told by the form too, after the API client, as on every screen', async (code) => {
+    const f = await openForm()
+    await fill(f)
+    f.shell.on('POST', API.completeInfo, { body: { code, msg: 'expired' } })
+    await f.model.upData()
+    expect(f.toasts()).toEqual([LOGIN_EXPIRED, LOGIN_EXPIRED])
+  })
+
   it('a refusal shows its message and keeps every field', async () => {
     const f = await openForm()
     await fill(f)
@@ -187,7 +198,7 @@ describe('after a successful submission', () => {
     f.shell.on('GET', CHILDREN, new Promise<ScriptedAnswer>((resolve) => (answer = resolve)))
     const done = f.model.upData()
     await flush()
-    expect(reload).toHaveBeenCalledWith()
+    expect(reload).toHaveBeenCalledWith(true)
     expect(f.app.nav.topRoute()).toBe(BIND)
     expect(f.toasts()).not.toContain(ADDED)
     answer({ body: { code: 0, data: [NEW_CHILD] } })
@@ -195,6 +206,17 @@ describe('after a successful submission', () => {
     expect(f.app.nav.topRoute()).toBe(HOME)
     expect(f.home.state.childInfo).toEqual(NEW_CHILD)
     expect(f.lastToast()).toBe(ADDED)
+  })
+
+  it('a second child: the home page reads the list again, keeps the selected child and knows the new one', async () => {
+    const first = child({ id: 30, studentName: '林大雨', schoolName: '西湖小学' })
+    const f = await openForm({ type: 1 }, [first])
+    await fill(f)
+    f.shell.on('GET', CHILDREN, { body: { code: 0, data: [first, NEW_CHILD] } })
+    await f.model.upData()
+    expect(f.app.nav.topRoute()).toBe(HOME)
+    expect(f.home.state.childInfo).toEqual(first)
+    expect(f.app.services.store.childrenList()).toEqual([first, NEW_CHILD])
   })
 
   it('opened without type: goes back without asking the page below to reload', async () => {

@@ -9,7 +9,7 @@ import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
 import { listOf, readFormClass, readGrade, readSameNameStudent, textOf, type FormClass, type GradeRecord, type SameNameStudent } from '../../../common/records'
-import { EXPIRED_CODES, envelope, NETWORK_ERROR } from '../../../common/request'
+import { envelope, NETWORK_ERROR } from '../../../common/request'
 import { hasId, type Id } from '../../../common/store'
 import { dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
 import { createChooseCity, emptyCityInfo, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'
@@ -212,7 +212,8 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
   async function succeeded(): Promise<void> {
     if (state.type === 1 && home) {
       try {
-        await home.upDataChildInfo()
+        // Forced: the list must be read again to hold the new child (the selected child is kept).
+        await home.upDataChildInfo(true)
       } catch {
         // The home page reports its own failures; the child is bound either way.
       }
@@ -221,11 +222,18 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     toast(ADDED)
   }
 
+  // The sheets call back into the model only once it exists.
+  const photo = createPhotoSteps(ctx, (imgUrl) => {
+    state.avatar = imgUrl
+    model.hideStudentNumber()
+  })
+  const city = createChooseCity(ctx, { getCity: (info) => model.getCity(info) })
+  const school = createChooseSchool(ctx, { schoolChange: (school) => model.schoolChange(school) })
   const model: BindChildModel = {
     state,
-    photo: undefined as unknown as PhotoSteps,
-    city: undefined as unknown as ChooseCity,
-    school: undefined as unknown as ChooseSchool,
+    photo,
+    city,
+    school,
 
     hideStudentNumber() {
       state.studentNumberShow = false
@@ -374,8 +382,9 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
           state.studentIndex = -1
           state.studentList = readSameNameStudents(body.data)
           toast(CHECKS.studentNumber)
-        } else if (code !== -1 && !EXPIRED_CODES.includes(code)) {
-          // A failed request and an expired login have been reported by the API client already.
+        } else {
+          // Every refusal says why, also a failed request or an expired login (the API client has
+          // reported those too), as on every other screen.
           toast(textOf(body.msg) || NETWORK_ERROR)
         }
       } finally {
@@ -395,11 +404,5 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     },
   }
 
-  model.photo = createPhotoSteps(ctx, (imgUrl) => {
-    state.avatar = imgUrl
-    model.hideStudentNumber()
-  })
-  model.city = createChooseCity(ctx, { getCity: (info) => model.getCity(info) })
-  model.school = createChooseSchool(ctx, { schoolChange: (school) => model.schoolChange(school) })
   return model
 }

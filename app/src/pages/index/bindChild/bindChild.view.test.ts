@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
-import { SERVICES } from '../../../nav/services'
+import { nextTick } from 'vue'
+import { onTestEnd } from '../../../testing/cleanup'
+import { mountView } from '../../../testing/mountView'
 import { createTestApp } from '../../../testing/testApp'
 import View from './bindChild.vue'
 import { createBindChildPage } from './bindChild'
-
-const nothing: Component = () => null
 
 /** The form's view inside a page scroller; the Vant pieces are left out (the build supplies them). */
 async function mount() {
@@ -20,10 +19,8 @@ async function mount() {
   document.body.appendChild(scroller)
   const scrolls: number[] = []
   Object.defineProperty(scroller, 'scrollTop', { set: (top: number) => scrolls.push(top), get: () => scrolls.at(-1) ?? 0 })
-  const view = createApp(defineComponent(() => () => h(View, { page, model })))
-  for (const name of ['van-icon', 'van-popup', 'van-picker', 'van-date-picker']) view.component(name, nothing)
-  view.provide(SERVICES, t.app.services)
-  view.mount(root)
+  onTestEnd(() => scroller.remove())
+  await mountView(View, { services: t.app.services, props: { page, model }, stubs: ['van-icon', 'van-popup', 'van-picker', 'van-date-picker'], into: root })
   return { model, root, scrolls }
 }
 
