@@ -4,7 +4,7 @@
  * loads the class each time it opens and keeps the last record while hidden.
  */
 import { reactive } from 'vue'
-import type { AppServices } from '../../App'
+import type { AppServices } from '../../services'
 import { API } from '../../common/api'
 import { formatTime } from '../../common/dates'
 import { lateAnswerGuard } from '../../common/lateAnswers'

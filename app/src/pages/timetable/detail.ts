@@ -8,7 +8,7 @@
 import { computed, reactive } from 'vue'
 import { API } from '../../common/api'
 import { formatTime } from '../../common/dates'
-import { headerValue } from '../../common/headers'
+import { headerValue } from '../../wire/headers'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import { envelope } from '../../common/request'
 import { isRecord, readAnswer, readEvaluationTags, readLessonDetail, textOf, type EvaluationTag, type LessonDetail } from '../../common/records'
