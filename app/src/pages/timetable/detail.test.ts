@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '../../common/api'
 import { readLessonDetail } from '../../common/records'
 import { PAGE } from '../../nav/paths'
-import type { ModelFactory } from '../../nav/types'
-import type { ScriptedResult } from '../../shell/fake'
+import type { ScriptedAnswer, ScriptedResult } from '../../shell/fake'
 import { openScreen, type Answer } from '../../testing/openScreen'
 import { flush } from '../../testing/testApp'
 import { bottomButton, CANCEL_QUESTION, createDetailPage, evaluationCard, NO_PHONE, stampOf, stateLine, teacherStars, type DetailModel } from './detail'
@@ -38,7 +37,7 @@ const ok: ScriptedResult = { body: { code: 0, msg: 'ok' } }
 async function openDetail(fields: Record<string, unknown> = {}, answers: Record<string, Answer> = {}, initFile: unknown = TAGS) {
   const t = await openScreen<DetailModel>({
     path: PAGE.lessonDetail,
-    factory: createDetailPage as ModelFactory,
+    factory: createDetailPage,
     query: { info: JSON.stringify({ studentId: 11, scheduleId: 5 }) },
     initFile: initFile as never,
     answers: {
@@ -192,7 +191,7 @@ describe('the evaluation sheet', () => {
 
   it('the tag lists fill once a configuration that was missing has been loaded', async () => {
     let release!: () => void
-    const late = new Promise<ScriptedResult>((resolve) => (release = () => resolve({ body: { code: 0, data: TAGS } })))
+    const late = new Promise<ScriptedAnswer>((resolve) => (release = () => resolve({ body: { code: 0, data: TAGS } })))
     let asked = 0
     const { model, app } = await openDetail({}, { 'GET /app/service/initFile.json': () => (++asked === 1 ? { status: 404, body: {} } : late) })
     expect(app.globalData.initInfo).toBeNull()

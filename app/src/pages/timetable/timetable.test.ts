@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { API } from '../../common/api'
 import { NETWORK_ERROR } from '../../common/request'
 import { PAGE } from '../../nav/paths'
-import type { ModelFactory } from '../../nav/types'
-import type { RecordedRequest, ScriptedResult } from '../../shell/fake'
+import type { RecordedRequest, ScriptedAnswer, ScriptedResult } from '../../shell/fake'
 import { openScreen, type Answer } from '../../testing/openScreen'
 import { flush } from '../../testing/testApp'
 import { createTimetablePage, type TimetableModel } from './timetable'
@@ -22,7 +21,7 @@ const lesson = (scheduleId: number, fields: Record<string, unknown> = {}) => ({
   placeName: '',
   ...fields,
 })
-const answer = (data: unknown, studentCount = 1): ScriptedResult => ({ body: { code: 0, msg: 'ok', data, studentCount } })
+const answer = (data: unknown, studentCount = 1): ScriptedAnswer => ({ body: { code: 0, msg: 'ok', data, studentCount } })
 
 /** Answers each timetable page from the table; a page not in it is empty. */
 function pages(table: Record<number, ScriptedResult>): Answer {
@@ -32,7 +31,7 @@ function pages(table: Record<number, ScriptedResult>): Answer {
 async function openTimetable(timetable: Answer, more: Record<string, Answer> = {}) {
   const t = await openScreen<TimetableModel>({
     path: PAGE.timetable,
-    factory: createTimetablePage as ModelFactory,
+    factory: createTimetablePage,
     answers: { [`GET ${API.timetable}`]: timetable, [`GET ${API.tobeEvaluated}`]: { body: { code: 0, data: null } }, ...more },
   })
   const asked = () => t.shell.requestsTo(API.timetable).map((r) => (r.data as Record<string, unknown>).currentPage)
@@ -97,7 +96,7 @@ describe('the timetable pages', () => {
 
   it('a pull-down during the first load only ends the pull-down; afterwards it reloads the first page, which replaces the days', async () => {
     let release!: () => void
-    const held = new Promise<ScriptedResult>((resolve) => (release = () => resolve(answer({ [day(1)]: [lesson(1)] }))))
+    const held = new Promise<ScriptedAnswer>((resolve) => (release = () => resolve(answer({ [day(1)]: [lesson(1)] }))))
     let call = 0
     const t = await openTimetable(() => (++call === 1 ? held : answer({ [day(2)]: [lesson(7)] })))
     expect(t.model.state.busy).toBe(true)

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import { Icon, Loading } from 'vant'
 import { API } from '../../common/api'
 import { PAGE } from '../../nav/paths'
-import type { ModelFactory } from '../../nav/types'
 import { mountView } from '../../testing/mountView'
 import { openScreen, type Answer } from '../../testing/openScreen'
 import { flush } from '../../testing/testApp'
@@ -29,12 +28,12 @@ const lessons = (n: number) => Array.from({ length: n }, (_, i) => lesson(i + 1)
 async function mountTimetable(timetable: Answer, waiting: unknown = null) {
   const t = await openScreen<TimetableModel>({
     path: PAGE.timetable,
-    factory: createTimetablePage as ModelFactory,
+    factory: createTimetablePage,
     answers: { [`GET ${API.timetable}`]: timetable, [`GET ${API.tobeEvaluated}`]: { body: { code: 0, data: waiting } } },
   })
   const { root } = await mountView(TimetableView, { services: t.app.services, props: { page: t.page, model: t.model }, use: [Icon, Loading] })
   await flush()
-  const cards = () => [...root.querySelectorAll('.lesson')].map((card) => card.textContent!.replace(/\s+/g, ' ').trim())
+  const cards = () => [...root.querySelectorAll('.lesson')].map((card) => card.textContent.replace(/\s+/g, ' ').trim())
   return { ...t, root, cards }
 }
 
@@ -54,7 +53,7 @@ describe('the timetable view', () => {
       { body: { code: 0, data: { [DAY]: [lesson(1), lesson(2, { notTimeTable: 0, placeName: '' })] }, studentCount: 1 } },
       waiting,
     )
-    const card = root.querySelector('.waiting')!.textContent!
+    const card = root.querySelector('.waiting')!.textContent
     expect(card).toContain('待评价的课程')
     expect(card).toContain('暂无课节标题')
     expect(card).toContain('2024年03月05日(周二) 15:30-16:10')
@@ -76,7 +75,7 @@ describe('the timetable view', () => {
     [50, true],
   ])('%i loaded lessons show the note on the nearest fifty: %s', async (n, shown) => {
     const { root } = await mountTimetable({ body: { code: 0, data: { [DAY]: lessons(n) }, studentCount: 1 } })
-    expect(root.textContent!.includes(LESSON_NOTE)).toBe(shown)
+    expect(root.textContent.includes(LESSON_NOTE)).toBe(shown)
   })
 
   it('says it is loading until the first answer, then that there is no lesson', async () => {
