@@ -26,7 +26,7 @@ export interface ScreenSetup {
 export interface OpenScreen<M> extends TestApp {
   model: M
   page: PageInstance
-  toasts(): string[]
+  toasts: () => string[]
 }
 
 export async function openScreen<M>(setup: ScreenSetup): Promise<OpenScreen<M>> {

@@ -1,7 +1,7 @@
 /** The lessons the selected child had in a term, with the attendance totals; each opens the lesson detail. */
 import { API } from '../../../common/api'
 import { Format } from '../../../common/dates'
-import { lessonQuery, readTermLessons, textOf, type HeldLesson, type TermLessons } from '../../../common/records'
+import { lessonQuery, readTermLessons, type HeldLesson, type TermLessons } from '../../../common/records'
 import { PAGE } from '../../../nav/paths'
 import type { PageContext, PageHooks } from '../../../nav/types'
 import { createTermList, type TermList } from './semester'
@@ -45,8 +45,7 @@ export function createCompletedClassListPage(ctx: PageContext): CompletedClassLi
     ...list,
     tiles: () => tilesOf(list.state.classInfo),
     openLesson(lesson) {
-      const studentId = textOf(ctx.store.childInfo().id)
-      void ctx.nav.navigateTo(PAGE.lessonDetail, lessonQuery({ studentId, scheduleId: lesson.scheduleId }))
+      void ctx.nav.navigateTo(PAGE.lessonDetail, lessonQuery({ studentId: ctx.store.childInfo().id, scheduleId: lesson.scheduleId }))
     },
     onLoad(query) {
       list.load(query)
