@@ -21,7 +21,7 @@ describe('the class plan sheet view', () => {
     await flush()
     const dialog = document.querySelector('[role="dialog"]')!
     expect(dialog.getAttribute('aria-label')).toBe('美术一班上课计划')
-    const text = dialog.textContent!.replace(/\s+/g, '')
+    const text = dialog.textContent.replace(/\s+/g, '')
     expect(text).toContain('开课时间仅供参考，如遇节假日有可能会顺延。周二两节课共计80分钟15:30-16:1016:20-17:00')
     expect(text).not.toContain('~')
     ;[...dialog.querySelectorAll('button')].find((b) => b.textContent === '我知道了')!.click()
