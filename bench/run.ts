@@ -21,6 +21,7 @@ import {
   summarize,
   tapToPage,
 } from './measure'
+import { measureTimetable, type TimetableFigures } from './timetable'
 
 const RUNS = 7
 const HEAP_CYCLES = 50
@@ -52,6 +53,7 @@ interface Figures {
   loggedInColdStart: ColdStarts
   tapToPage: Summary
   heap: HeapGrowth
+  timetable: TimetableFigures
 }
 
 async function measureHomeBytes(browser: Browser, appUrl: string, baselineUrl: string): Promise<Figures['homeBytes']> {
@@ -139,6 +141,7 @@ async function measureAll(): Promise<Figures> {
       }),
       tapToPage: await measureTapToPage(browser, standin),
       heap: await measureHeap(browser, standin),
+      timetable: await measureTimetable(browser, standin),
     }
   } finally {
     for (const stop of stops.reverse()) await stop().catch((error: unknown) => progress(`stopping failed: ${String(error)}`))

@@ -3,7 +3,7 @@
  * at a time (the first page on load and on pull-down, the next one at the bottom), with the lesson
  * that waits for the parent's rating on top. A lesson opens the lesson detail.
  */
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { API } from '../../common/api'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import {
@@ -54,12 +54,16 @@ export interface TimetableModel extends PageHooks {
   openLesson(lesson: { studentId: Id; scheduleId: Id }): void
 }
 
-/** The next page's days added to the loaded ones: a day split across the two pages is joined once. */
+/**
+ * The next page's days added to the loaded ones: a day split across the two pages is joined once.
+ * A day is never changed in place, only replaced, so it is held as it is (not made reactive) and a
+ * day that stays the same is not drawn again.
+ */
 export function joinDays(loaded: readonly TimetableDay[], added: readonly TimetableDay[]): TimetableDay[] {
   const byKey = new Map(loaded.map((day) => [day.key, day]))
   for (const day of added) {
     const held = byKey.get(day.key)
-    byKey.set(day.key, held ? { key: day.key, lessons: [...held.lessons, ...day.lessons] } : day)
+    byKey.set(day.key, markRaw(held ? { key: day.key, lessons: [...held.lessons, ...day.lessons] } : day))
   }
   return [...byKey.values()].sort((a, b) => Number(a.key) - Number(b.key))
 }
@@ -107,7 +111,7 @@ export function createTimetablePage(ctx: PageContext): TimetableModel {
         return
       }
       const days = answer.data
-      if (days.length > 0) state.days = next ? joinDays(state.days, days) : days
+      if (days.length > 0) state.days = joinDays(next ? state.days : [], days)
       else if (next) state.currentPage -= 1
       else state.days = []
       state.empty = state.days.length === 0
