@@ -45,7 +45,7 @@ async function mountDetail(record: Record<string, unknown>) {
   })
   const { root } = await mountView(DetailView, { services: t.app.services, props: { page: t.page, model: t.model }, use: [Icon, Popup] })
   await flush()
-  const text = () => root.textContent!.replace(/\s+/g, '')
+  const text = () => root.textContent.replace(/\s+/g, '')
   return { ...t, root, text }
 }
 
@@ -80,7 +80,7 @@ describe('the lesson detail view', () => {
     const sheet = document.querySelector('[role="dialog"][aria-label="评价"]')!
     expect(sheet.textContent).toContain('200/200')
     expect(sheet.querySelector('textarea')!.getAttribute('placeholder')).toBe('谈谈对本节课的感受吧~')
-    const submit = [...sheet.querySelectorAll('button')].find((b) => b.textContent!.trim() === '提交评价')!
+    const submit = [...sheet.querySelectorAll('button')].find((b) => b.textContent.trim() === '提交评价')!
     expect(submit.getAttribute('aria-disabled')).toBe('true')
   })
 
