@@ -7,6 +7,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from '../e2e/harness'
+import { measureEnrolment, type EnrolmentFigures } from './enrolment'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
 import {
   type HeapGrowth,
@@ -53,6 +54,7 @@ interface Figures {
   loggedInColdStart: ColdStarts
   tapToPage: Summary
   heap: HeapGrowth
+  enrolment: EnrolmentFigures
   timetable: TimetableFigures
 }
 
@@ -141,6 +143,7 @@ async function measureAll(): Promise<Figures> {
       }),
       tapToPage: await measureTapToPage(browser, standin),
       heap: await measureHeap(browser, standin),
+      enrolment: await measureEnrolment(browser, standin),
       timetable: await measureTimetable(browser, standin),
     }
   } finally {

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import { API } from '../../common/api'
-import { formatTime } from '../../common/dates'
+import { dayText } from '../../common/dates'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import { readAnswer, readClassDetails, textOf, type ClassDetails, type Id, type PlanEntry } from '../../common/records'
 
@@ -48,7 +48,6 @@ export function slotCount(entry: PlanEntry): number {
 export function createClassPlan(services: Services): ClassPlan {
   const state = reactive<ClassPlanState>({ show: false, className: '', record: null })
   const answers = lateAnswerGuard()
-  const day = (value: unknown) => (textOf(value) === '' ? '' : formatTime(value, 'YYYY-MM-DD'))
 
   return {
     state,
@@ -69,7 +68,7 @@ export function createClassPlan(services: Services): ClassPlan {
     dates() {
       const record = state.record
       if (!record || textOf(record.startClassDate) === '') return ''
-      return `${day(record.startClassDate)} ~ ${day(record.endClassDate)}`
+      return `${dayText(record.startClassDate)} ~ ${dayText(record.endClassDate)}`
     },
     points() {
       return (state.record?.teachingPlan ?? []).map((entry) => {

@@ -6,6 +6,9 @@ import type { ModalOptions, ModalResult, Shell, ToastOptions } from '../types'
 
 type Toasts = typeof import('./toast')
 
+/** Marks the app's modal dialogs. */
+const MODAL_CLASS = 'qm-modal'
+
 export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' | 'modal' | 'warmUp'> {
   let loadingShown = false
   let toasts: Promise<Toasts> | undefined
@@ -61,6 +64,7 @@ export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' 
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
+          className: MODAL_CLASS,
           // Called with the button's action, or with none when a back press closes the dialog.
           beforeClose: (action?: string) => {
             settle(action === 'confirm')
@@ -70,6 +74,15 @@ export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' 
           () => settle(true),
           () => settle(false),
         )
+        // A modal over an open sheet (itself a modal dialog) must be the dialog assistive technology
+        // reads, named by its title or text: it says so once it is on the page.
+        setTimeout(() => {
+          for (const dialog of document.querySelectorAll(`.${MODAL_CLASS}`)) {
+            dialog.setAttribute('aria-modal', 'true')
+            dialog.removeAttribute('aria-labelledby')
+            dialog.setAttribute('aria-label', title || content)
+          }
+        })
       })
     },
   }
