@@ -88,4 +88,24 @@ describe('the timetable view', () => {
     expect(root.textContent).toContain('暂时没有相应课表')
     expect(root.textContent).not.toContain('待评价的课程')
   })
+
+  it('draws a screenful of days at once, the others and a next page’s days one per frame, and marks the first page painted', async () => {
+    const days = (from: number, n: number) =>
+      Object.fromEntries(
+        Array.from({ length: n }, (_, i) => [String(Number(DAY) + (from + i) * 86400), [lesson(from + i, { studentId: 1 }), lesson(from + i)]]),
+      )
+    let call = 0
+    const { root, shell, model, app, page } = await mountTimetable(() => ({ body: { code: 0, data: ++call === 1 ? days(0, 5) : days(5, 4) } }))
+    expect(root.querySelectorAll('.day')).toHaveLength(3)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(root.querySelectorAll('.day')).toHaveLength(5)
+    expect(shell.paintMarks).toEqual(['timetable-painted'])
+
+    app.nav.reachBottom(page)
+    await flush()
+    expect(model.state.days).toHaveLength(9)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(root.querySelectorAll('.day')).toHaveLength(9)
+    expect(root.querySelectorAll('.lesson')).toHaveLength(18)
+  })
 })
