@@ -26,13 +26,9 @@ export function toast({ title, icon = 'none', duration = 2000, mask = false, pos
   })
 }
 
-/**
- * A loading indicator that stays until hidden and keeps touches from the page beneath. A clear
- * overlay takes the touches: Vant's own click lock marks the body, and restyling every element of
- * a long page on each show and hide costs a long task.
- */
+/** A loading indicator that stays until hidden and keeps touches from the page beneath. */
 export function showLoading(title?: string): void {
-  showLoadingToast({ message: title ?? '', duration: 0, overlay: true, overlayStyle: { background: 'transparent' } })
+  showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
 }
 
 export function hideLoading(): void {
