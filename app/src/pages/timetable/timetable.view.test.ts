@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Icon, Loading } from 'vant'
 import { API } from '../../common/api'
 import { PAGE } from '../../nav/paths'
@@ -97,15 +97,14 @@ describe('the timetable view', () => {
     let call = 0
     const { root, shell, model, app, page } = await mountTimetable(() => ({ body: { code: 0, data: ++call === 1 ? days(0, 5) : days(5, 4) } }))
     expect(root.querySelectorAll('.day')).toHaveLength(3)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(root.querySelectorAll('.day')).toHaveLength(5)
+    // The rest come one per frame, however busy the machine is.
+    await vi.waitFor(() => expect(root.querySelectorAll('.day')).toHaveLength(5))
     expect(shell.paintMarks).toEqual(['timetable-painted'])
 
     app.nav.reachBottom(page)
     await flush()
     expect(model.state.days).toHaveLength(9)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(root.querySelectorAll('.day')).toHaveLength(9)
+    await vi.waitFor(() => expect(root.querySelectorAll('.day')).toHaveLength(9))
     expect(root.querySelectorAll('.lesson')).toHaveLength(18)
   })
 })
