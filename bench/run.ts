@@ -23,6 +23,7 @@ import {
   summarize,
   tapToPage,
 } from './measure'
+import { measureTimetable, type TimetableFigures } from './timetable'
 
 const RUNS = 7
 const HEAP_CYCLES = 50
@@ -55,6 +56,7 @@ interface Figures {
   tapToPage: Summary
   heap: HeapGrowth
   enrolment: EnrolmentFigures
+  timetable: TimetableFigures
   orders: OrderFigures
 }
 
@@ -144,6 +146,7 @@ async function measureAll(): Promise<Figures> {
       tapToPage: await measureTapToPage(browser, standin),
       heap: await measureHeap(browser, standin),
       enrolment: await measureEnrolment(browser, standin),
+      timetable: await measureTimetable(browser, standin),
       orders: await measureOrders(browser, standin),
     }
   } finally {
