@@ -3,7 +3,8 @@ import { API } from '../../../common/api'
 import { isAddress } from '../../../common/records'
 import type { OrderDetailModel } from '../../order/orderDetail'
 import { flush } from '../../../testing/testApp'
-import { openOrderDetail, orderRecord } from '../../../testing/orders'
+import { openOrderDetail, orderRecord, ORDER_ROUTES } from '../../../testing/orders'
+import { createTestApp } from '../../../testing/testApp'
 import type { ScriptedResult } from '../../../shell/fake'
 import type { AddressListModel } from './address'
 import { checkAddress, TITLE_ADD, TITLE_EDIT, type AddressFormModel } from './detail'
@@ -94,6 +95,22 @@ describe('the address book in choose mode', () => {
     await book.setDefault(book.state.addressList[0])
     expect(shell.requestsTo(API.addressSetDefault)).toEqual([])
   })
+})
+
+it('opened from the settings, a tap on an address does nothing and leaving reads no order', async () => {
+  const t = createTestApp({ store: { token: 'T', parentInfo: { id: 7 } }, routes: ORDER_ROUTES })
+  t.shell.on('POST', API.addressList, ok([HOME, OFFICE]))
+  await t.app.nav.reLaunch('/pages/index/index')
+  await t.app.nav.navigateTo('/pages/mine/setting/setting')
+  await t.app.nav.navigateTo('/pages/mine/address/address')
+  await flush()
+  const book = t.app.nav.top()!.model as AddressListModel
+  book.choose(book.state.addressList[0])
+  t.shell.pressBack()
+  await flush()
+  expect(t.app.nav.top()!.route.path).toBe('pages/mine/setting/setting')
+  expect(t.shell.requestsTo(API.updateOrderAddress)).toEqual([])
+  expect(t.shell.requestsTo(API.orderDetails)).toEqual([])
 })
 
 describe('the address form', () => {
