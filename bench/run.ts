@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core'
 import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from '../e2e/harness'
 import { measureAccount, type AccountFigures } from './account'
 import { measureEnrolment, type EnrolmentFigures } from './enrolment'
+import { measureOrders, type OrderFigures } from './orders'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
 import {
   type HeapGrowth,
@@ -23,6 +24,7 @@ import {
   summarize,
   tapToPage,
 } from './measure'
+import { measureTimetable, type TimetableFigures } from './timetable'
 
 const RUNS = 7
 const HEAP_CYCLES = 50
@@ -56,6 +58,8 @@ interface Figures {
   heap: HeapGrowth
   account: AccountFigures
   enrolment: EnrolmentFigures
+  timetable: TimetableFigures
+  orders: OrderFigures
 }
 
 async function measureHomeBytes(browser: Browser, appUrl: string, baselineUrl: string): Promise<Figures['homeBytes']> {
@@ -145,6 +149,8 @@ async function measureAll(): Promise<Figures> {
       heap: await measureHeap(browser, standin),
       account: await measureAccount(browser, standin),
       enrolment: await measureEnrolment(browser, standin),
+      timetable: await measureTimetable(browser, standin),
+      orders: await measureOrders(browser, standin),
     }
   } finally {
     for (const stop of stops.reverse()) await stop().catch((error: unknown) => progress(`stopping failed: ${String(error)}`))

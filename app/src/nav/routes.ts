@@ -51,9 +51,30 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/index/bindChild/bindChild.vue'),
     },
   ],
-  timetable: ['课表', { customBar: false, pullDownRefresh: true, tabIndex: 1 }],
-  lessonDetail: ['课节详情', plainBar],
-  order: ['订单', { customBar: false, pullDownRefresh: true, tabIndex: 3 }],
+  timetable: [
+    '课表',
+    { customBar: false, pullDownRefresh: true, tabIndex: 1 },
+    {
+      model: () => import('../pages/timetable/timetable').then((m) => m.createTimetablePage as ModelFactory),
+      view: () => import('../pages/timetable/timetable.vue'),
+    },
+  ],
+  lessonDetail: [
+    '课节详情',
+    plainBar,
+    {
+      model: () => import('../pages/timetable/detail').then((m) => m.createDetailPage as ModelFactory),
+      view: () => import('../pages/timetable/detail.vue'),
+    },
+  ],
+  order: [
+    '订单',
+    { customBar: false, pullDownRefresh: true, tabIndex: 3 },
+    {
+      model: () => import('../pages/order/order').then((m) => m.createOrderPage as ModelFactory),
+      view: () => import('../pages/order/order.vue'),
+    },
+  ],
   mine: [
     '',
     { customBar: true, pullDownRefresh: false, tabIndex: 4 },
@@ -158,8 +179,22 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/mine/setting/setting.vue'),
     },
   ],
-  dropCourse: ['申请退课', plainBar],
-  refundDetail: ['退款详情', plainBar],
+  dropCourse: [
+    '申请退课',
+    plainBar,
+    {
+      model: () => import('../pages/mine/dropCourse/dropCourse').then((m) => m.createDropCoursePage as ModelFactory),
+      view: () => import('../pages/mine/dropCourse/dropCourse.vue'),
+    },
+  ],
+  refundDetail: [
+    '退款详情',
+    plainBar,
+    {
+      model: () => import('../pages/mine/dropCourse/detail').then((m) => m.createRefundDetailPage as ModelFactory),
+      view: () => import('../pages/mine/dropCourse/detail.vue'),
+    },
+  ],
   signUp: [
     '报名',
     plainBar,
@@ -184,9 +219,30 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/index/signUp/classDetails.vue'),
     },
   ],
-  orderDetail: ['订单详情', custom],
-  address: ['我的收货地址', plainBar],
-  addressDetail: ['', plainBar],
+  orderDetail: [
+    '订单详情',
+    custom,
+    {
+      model: () => import('../pages/order/orderDetail').then((m) => m.createOrderDetailPage as ModelFactory),
+      view: () => import('../pages/order/orderDetail.vue'),
+    },
+  ],
+  address: [
+    '我的收货地址',
+    plainBar,
+    {
+      model: () => import('../pages/mine/address/address').then((m) => m.createAddressPage as ModelFactory),
+      view: () => import('../pages/mine/address/address.vue'),
+    },
+  ],
+  addressDetail: [
+    '',
+    plainBar,
+    {
+      model: () => import('../pages/mine/address/detail').then((m) => m.createAddressDetailPage as ModelFactory),
+      view: () => import('../pages/mine/address/detail.vue'),
+    },
+  ],
   bannerDetail: [
     '详情',
     plainBar,
@@ -211,8 +267,22 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/mine/aboutUs/userNotice.vue'),
     },
   ],
-  joinedClassList: ['', custom],
-  completedClassList: ['', custom],
+  joinedClassList: [
+    '',
+    custom,
+    {
+      model: () => import('../pages/index/semester/joinedClassList').then((m) => m.createJoinedClassListPage as ModelFactory),
+      view: () => import('../pages/index/semester/joinedClassList.vue'),
+    },
+  ],
+  completedClassList: [
+    '',
+    custom,
+    {
+      model: () => import('../pages/index/semester/completedClassList').then((m) => m.createCompletedClassListPage as ModelFactory),
+      view: () => import('../pages/index/semester/completedClassList.vue'),
+    },
+  ],
   introVideo: [
     '',
     custom,

@@ -13,6 +13,9 @@ import { createPaint } from './paint'
 
 /** Without the stand-in a browser has neither WeChat nor the UnionPay wallet. */
 const noPayApps = {
+  async shareServices(): Promise<string[]> {
+    return []
+  },
   async launchMiniProgram(): Promise<MiniProgramResult> {
     return { ok: false, errCode: -1, errMsg: 'launchMiniProgram:fail not available in the browser' }
   },
@@ -72,6 +75,7 @@ export function createBrowserShell(win: Window = window): Shell {
     copy: device.copy,
     openUrl: device.openUrl,
     playVideo: device.playVideo,
+    shareServices: payApps.shareServices,
     launchMiniProgram: payApps.launchMiniProgram,
     openScheme: payApps.openScheme,
     quit: end,

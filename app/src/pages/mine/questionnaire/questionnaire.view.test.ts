@@ -50,14 +50,14 @@ async function mounted(type: 'true' | 'false') {
   const model = topModel<QuestionnaireModel>(t)
   const { root } = await mountView(QuestionnaireView, { services: t.app.services, props: { page: t.app.nav.top(), model }, stubs: ['van-loading'] })
   const question = (n: number) => root.querySelector<HTMLElement>(`[aria-label="第${n}题"]`)!
-  const buttons = (n: number) => [...question(n).querySelectorAll('button')].map((b) => b.textContent!.trim())
+  const buttons = (n: number) => [...question(n).querySelectorAll('button')].map((b) => b.textContent.trim())
   return { root, model, question, buttons }
 }
 
 describe('the questionnaire view', () => {
   it('shows each kind as it answers: scores with their tags, options then "其他", a text area, and a bare title for an unknown kind', async () => {
     const { root, question, buttons } = await mounted('true')
-    expect(root.querySelector('.class')!.textContent!.trim()).toBe('钢琴班(苏老师)')
+    expect(root.querySelector('.class')!.textContent.trim()).toBe('钢琴班(苏老师)')
     expect(question(1).querySelector('h3')!.textContent).toBe('*第1题：总体满意度')
     expect(question(2).querySelector('h3')!.textContent).toBe('第2题：希望增加(多选)')
     expect(buttons(1)).toEqual([expect.stringMatching(/^5分\s*满意$/)])
@@ -70,13 +70,13 @@ describe('the questionnaire view', () => {
     expect(question(2).querySelector('input')!.placeholder).toBe('请输入其他选项')
     expect(question(3).querySelector('textarea')!.placeholder).toBe('请输入...')
     expect(question(4).children).toHaveLength(1)
-    expect([...root.querySelectorAll('button')].some((b) => b.textContent!.trim() === '提交')).toBe(true)
+    expect([...root.querySelectorAll('button')].some((b) => b.textContent.trim() === '提交')).toBe(true)
   })
 
   it('read-only, texts are plain and there is no "提交"', async () => {
     const { root, question } = await mounted('false')
     expect(question(3).querySelector('textarea')).toBeNull()
     expect(question(3).textContent).toContain('谢谢老师')
-    expect([...root.querySelectorAll('button')].some((b) => b.textContent!.trim() === '提交')).toBe(false)
+    expect([...root.querySelectorAll('button')].some((b) => b.textContent.trim() === '提交')).toBe(false)
   })
 })
