@@ -13,7 +13,7 @@ const CPU_SLOWDOWN = 4
 /** The sample parent; the first child has an open term questionnaire. */
 const SAMPLE_PARENT = 1
 const TERM_SURVEY = '2024年秋季学期课后服务满意度调查'
-const PROFILE_READY = '[data-route="pages/mine/userInfo/userInfo"] .rows'
+const PROFILE_READY = '[data-route="pages/mine/userInfo/userInfo"] .form-rows'
 const SURVEY_READY = '[data-route="pages/mine/questionnaire/questionnaire"] [data-question="0"]'
 
 export interface AccountFigures {
@@ -30,7 +30,8 @@ export interface AccountFigures {
 async function tapUntilPainted(page: Page, target: Locator, ready: string): Promise<number> {
   // Written as page text: the benchmark's own build helpers must not leak into the page's code.
   await page.evaluate(`
-    window.benchPainted = new Promise((resolve) => {
+    window.benchPainted = new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error('not painted within 30 s: ' + ${JSON.stringify(ready)})), 30000)
       addEventListener('click', () => {
         const start = performance.now()
         const shown = () => {
