@@ -7,6 +7,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from '../e2e/harness'
+import { measureAccount, type AccountFigures } from './account'
 import { measureEnrolment, type EnrolmentFigures } from './enrolment'
 import { measureOrders, type OrderFigures } from './orders'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
@@ -55,6 +56,7 @@ interface Figures {
   loggedInColdStart: ColdStarts
   tapToPage: Summary
   heap: HeapGrowth
+  account: AccountFigures
   enrolment: EnrolmentFigures
   timetable: TimetableFigures
   orders: OrderFigures
@@ -145,6 +147,7 @@ async function measureAll(): Promise<Figures> {
       }),
       tapToPage: await measureTapToPage(browser, standin),
       heap: await measureHeap(browser, standin),
+      account: await measureAccount(browser, standin),
       enrolment: await measureEnrolment(browser, standin),
       timetable: await measureTimetable(browser, standin),
       orders: await measureOrders(browser, standin),

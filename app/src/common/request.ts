@@ -96,6 +96,11 @@ export interface ApiClient extends HeaderBuilder {
   reportFailure: (target: string, failure: HttpFailure) => void
   /** Sends a client event to the log endpoint. */
   logEvent: (type: string, record: unknown, extra?: Params) => void
+  /**
+   * For an answer to a request sent outside the client (the JSON submission): runs the expired
+   * login handling when its code says so; whether it did.
+   */
+  checkExpired: (answer: TransportAnswer) => boolean
 }
 
 /** An answer body that is not a JSON record, as text: the raw text, or a JSON scalar as JSON writes it. */
@@ -168,9 +173,15 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
       header: response.header,
       data: typeof response.data === 'object' && response.data !== null ? (response.data as Envelope<T>) : bodyText(response.data),
     }
-    const code = typeof answer.data === 'object' ? Number(answer.data.code) : NaN
-    if (EXPIRED_CODES.includes(code)) handleExpired(d, answer)
+    checkExpired(answer)
     return answer
+  }
+
+  function checkExpired(answer: TransportAnswer): boolean {
+    const code = typeof answer.data === 'object' && answer.data !== null ? Number(answer.data.code) : NaN
+    if (!EXPIRED_CODES.includes(code)) return false
+    handleExpired(deps(), answer)
+    return true
   }
 
   return {
@@ -184,5 +195,6 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
     logEvent(type, record, extra) {
       myRequest(API.log, { ...extra, type, msg: encodeURIComponent(JSON.stringify(record ?? null)) }, 'GET').catch(() => undefined)
     },
+    checkExpired,
   }
 }
