@@ -3,12 +3,13 @@
  * accent colour, default cover), first-level category, tag (name, label picture, filter order),
  * weekday names, and money in fen shown as yuan.
  */
+import { CATE_FIRST_NAMES } from './cateFirst'
 
 /** Class category codes (`classifyId`). */
 export const CATEGORY = { personalised: 1, club: 2, care: 3 } as const
 
 /** First-level category names (`cateFirstId`, for category 1); any other code is "劳育课". */
-export const CATE_FIRST_NAMES: Readonly<Record<number, string>> = { 209: '德育课', 210: '智育课', 211: '体育课', 212: '美育课' }
+export { CATE_FIRST_NAMES }
 export const OTHER_CATE_FIRST = '劳育课'
 
 export function cateFirstName(cateFirstId: unknown): string {

@@ -1,7 +1,7 @@
 /** The display values every screen reads: safe-area insets, tab bar entries, default pictures, labels. */
 import { reactive } from 'vue'
 import type { AppSettings } from '../settings'
-import { CATE_FIRST_NAMES } from '../common/codes'
+import { CATE_FIRST_NAMES } from '../common/cateFirst'
 import { PAGE, type PagePath } from './paths'
 import indexIcon from '../static/tabbar/index.svg?raw'
 import selIndexIcon from '../static/tabbar/selIndex.svg?raw'
