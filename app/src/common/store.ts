@@ -18,6 +18,7 @@ import {
   type ParentInfo,
   type TermRecord,
 } from './records'
+import { forgetOffline } from './offline'
 
 export type { ChildInfo, Id, ParentInfo, TermRecord }
 export { hasId, isRecord, sameId }
@@ -149,10 +150,13 @@ export function resetLogin(store: AppStore, setLoggedOut: () => void, relaunchHo
   store.set('token', '')
   store.set('refreshToken', '')
   store.set('parentInfo', '')
-  try {
-    store.device.clear()
-  } catch {
-    // The login keys are already empty; whatever else stays is harmless.
+  for (const empty of [() => forgetOffline(store.device), () => store.device.clear()]) {
+    try {
+      // The answers kept for offline reading go on their own first, should emptying the whole store fail.
+      empty()
+    } catch {
+      // The login keys are already empty; whatever else stays is harmless.
+    }
   }
   setLoggedOut()
   relaunchHome()
