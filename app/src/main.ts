@@ -5,6 +5,7 @@ import { readSettings } from './settings'
 import { createQuillmoorApp, openEntryPage } from './App'
 import { AGREEMENT_PATH, PRIVACY_PATH } from './common/api'
 import StackView from './nav/StackView.vue'
+import { watchNewBuilds } from './common/newBuild'
 
 /** The longest the launch screen waits for the first page's content before the page is shown anyway. */
 const LAUNCH_SCREEN_MS = 500
@@ -25,8 +26,12 @@ async function start(): Promise<void> {
   clearTimeout(timer)
   createApp(StackView, { app }).mount('#app')
   await launched
-  // What the first toast or dialog needs is fetched once the first screen is up.
-  shell.paint.whenIdle(() => shell.warmUp())
+  // What the first toast or dialog needs is fetched once the first screen is up; so is the worker
+  // that keeps the app's files for starting offline.
+  shell.paint.whenIdle(() => {
+    shell.warmUp()
+    watchNewBuilds(shell)
+  })
 }
 
 void start()

@@ -10,6 +10,11 @@ import { createUi } from './ui'
 import { createStandinPay, STANDIN_PAY_PATH } from './standinPay'
 import { apiBaseOf, STANDIN_PAY } from '../../build'
 import { createPaint } from './paint'
+import { createUpdates } from './updates'
+import { createCalendarDownload } from './calendar'
+
+/** The worker the production build writes beside index.html; development builds have none. */
+const WORKER_SCRIPT = import.meta.env.PROD ? './sw.js' : undefined
 
 /** Without the stand-in a browser has neither WeChat nor the UnionPay wallet. */
 const noPayApps = {
@@ -72,6 +77,9 @@ export function createBrowserShell(win: Window = window): Shell {
     copy: device.copy,
     openUrl: device.openUrl,
     playVideo: device.playVideo,
+    addToCalendar: createCalendarDownload(win as Window & typeof globalThis),
+    print: () => win.print(),
+    updates: createUpdates(win, WORKER_SCRIPT),
     launchMiniProgram: payApps.launchMiniProgram,
     openScheme: payApps.openScheme,
     quit: end,
