@@ -11,7 +11,7 @@ import { createAll, failureText, type All } from './common/all'
 import { versionPolicy } from './common/initInfo'
 import { createApiClient, envelope, type ClientDeps } from './common/request'
 import { createOfflineStore } from './common/offline'
-import { createStore, saveTokens } from './common/store'
+import { createStore, reportOncePerKind, saveTokens } from './common/store'
 import { createDisplayValues } from './nav/display'
 import { ROUTES, ENTRY_ROUTE, type RouteDef } from './nav/routes'
 import { createPageStack } from './nav/stack'
@@ -29,7 +29,10 @@ export interface AppOptions {
 
 export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   const { shell, settings } = options
-  const store = createStore(shell.store)
+  const store = createStore(
+    shell.store,
+    reportOncePerKind((title) => shell.toast({ title, icon: 'none', duration: 2000, mask: false })),
+  )
   const globalData = reactive<GlobalData>({
     baseUrl: settings.apiBase,
     version: APP_VERSION,

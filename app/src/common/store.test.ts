@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeShell } from '../shell/fake'
-import { clearCache, createStore, resetLogin, sameId, selectChild } from './store'
+import { clearCache, createStore, reportOncePerKind, resetLogin, sameId, selectChild, STORE_FULL, STORE_WRITE_FAILED } from './store'
 import { child } from '../testing/records'
 
 function storeWith(values: Record<string, unknown>) {
@@ -83,5 +83,27 @@ describe('the device store', () => {
     )
     expect(steps).toEqual(['clear after token=""', 'logged out', 'relaunch'])
     expect(shell.store.keys()).toEqual([])
+  })
+})
+
+describe('a write the device store refuses', () => {
+  it('does not throw into the caller and is told once per kind', () => {
+    const shell = createFakeShell()
+    const notices: string[] = []
+    const store = createStore(
+      shell.store,
+      reportOncePerKind((text) => notices.push(text)),
+    )
+    store.set('token', 'kept')
+    shell.refuseStoreWrites('full')
+    expect(() => {
+      store.set('childInfo', ann)
+      store.set('childrenList', [ann, bob])
+    }).not.toThrow()
+    shell.refuseStoreWrites('failed')
+    store.set('childInfo', bob)
+    store.set('callPhone', true)
+    expect(notices).toEqual([STORE_FULL, STORE_WRITE_FAILED])
+    expect([store.token(), store.hasStoredChild()]).toEqual(['kept', false])
   })
 })

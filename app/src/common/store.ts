@@ -2,7 +2,7 @@
  * The device store's keys, the records kept under them and the login-state operations on them.
  * Reads never trust the stored form: a missing or malformed value reads as the key's empty value.
  */
-import type { DeviceStore } from '../shell/types'
+import type { DeviceStore, StoreWrite } from '../shell/types'
 import {
   emptyChild,
   hasId,
@@ -78,7 +78,30 @@ const readers: { [K in StoreKey]: (raw: unknown) => StoreKeys[K] | '' } = {
   CAMERA: (raw) => (raw === true ? true : ''),
 }
 
-export function createStore(device: DeviceStore): AppStore {
+/** A write the device store refused: for want of space (`full`) or otherwise. */
+export type StoreRefusal = Exclude<StoreWrite, 'kept'>
+
+export const STORE_FULL = '手机存储空间不足，部分信息未能保存'
+export const STORE_WRITE_FAILED = '部分信息未能保存到手机'
+
+/**
+ * Tells the parent about refused writes once per kind for the life of the app: a full store
+ * refuses write after write, and one notice says it all.
+ */
+export function reportOncePerKind(toast: (text: string) => void): (refusal: StoreRefusal, key: StoreKey) => void {
+  const told = new Set<StoreRefusal>()
+  return (refusal) => {
+    if (told.has(refusal)) return
+    told.add(refusal)
+    toast(refusal === 'full' ? STORE_FULL : STORE_WRITE_FAILED)
+  }
+}
+
+/**
+ * The app's store over the device store. A refused write never throws into the caller (the
+ * screen goes on with the value it has in hand); it is passed to `refused`.
+ */
+export function createStore(device: DeviceStore, refused: (refusal: StoreRefusal, key: StoreKey) => void = () => {}): AppStore {
   const store: AppStore = {
     device,
     get(key) {
@@ -86,7 +109,8 @@ export function createStore(device: DeviceStore): AppStore {
     },
     set(key, value) {
       // The placeholder child is kept as the record whose only field is its id 0.
-      device.set(key, key === 'childInfo' && !hasChild(value as ChildInfo) ? { id: 0 } : value)
+      const outcome = device.set(key, key === 'childInfo' && !hasChild(value as ChildInfo) ? { id: 0 } : value)
+      if (outcome !== 'kept') refused(outcome, key)
     },
     remove(key) {
       device.remove(key)
@@ -136,6 +160,20 @@ export function saveTokens(store: AppStore, body: unknown): boolean {
   store.set('token', accessToken)
   store.set('refreshToken', refreshToken)
   return true
+}
+
+/** Keys of the login itself: the tokens and the parent record. */
+export const LOGIN_KEYS: readonly StoreKey[] = ['token', 'refreshToken', 'parentInfo']
+
+/**
+ * A login as another parent than the one the device knew: removes every key but the new login's
+ * own, so that nothing of the previous parent (selected child, children, terms, agreements)
+ * carries over.
+ */
+export function forgetPreviousParent(store: AppStore): void {
+  for (const key of store.device.keys()) {
+    if (!(LOGIN_KEYS as readonly string[]).includes(key)) store.device.remove(key)
+  }
 }
 
 /** Removes every key but the login token, the parent and the selected child. */

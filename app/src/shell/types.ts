@@ -10,10 +10,14 @@
 /** A value the device store keeps in its own form. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue }
 
+/** How a write to the device store went: kept, refused for want of space, or refused otherwise. */
+export type StoreWrite = 'kept' | 'full' | 'failed'
+
 export interface DeviceStore {
   /** The stored value, or `''` when the key holds nothing or holds something unreadable. */
   get: (key: string) => unknown
-  set: (key: string, value: unknown) => void
+  /** Keeps `value` under `key`; never throws: a refused write leaves the key as it was. */
+  set: (key: string, value: unknown) => StoreWrite
   remove: (key: string) => void
   /** Removes every key. */
   clear: () => void

@@ -1,3 +1,4 @@
+import { child, termRecord } from '../../testing/records'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_ERROR } from '../../common/request'
 import type { PageContext } from '../../nav/types'
@@ -11,8 +12,8 @@ const MOBILE = '13812345678'
 const PARENT_RECORD = { id: 7, nickname: '王妈妈', mobile: MOBILE, imgUrl: '' }
 const TOKENS = { accessToken: 'access-1', refreshToken: 'refresh-1' }
 
-async function sheet() {
-  const t = createTestApp()
+async function sheet(store?: Record<string, unknown>) {
+  const t = createTestApp({ store })
   await t.app.launch()
   await t.app.nav.reLaunch('/pages/index/index')
   const ctx: PageContext = { ...t.app.services, page: t.app.nav.top()!.handle }
@@ -24,8 +25,8 @@ async function sheet() {
 }
 
 /** Ready to log in: the number and code typed, the server answering the given login and parent record. */
-async function typed(loginBody: unknown, parentBody: unknown = { code: 0, data: PARENT_RECORD }) {
-  const s = await sheet()
+async function typed(loginBody: unknown, parentBody: unknown = { code: 0, data: PARENT_RECORD }, store?: Record<string, unknown>) {
+  const s = await sheet(store)
   s.shell.on('POST', LOGIN, { body: loginBody })
   s.shell.on('POST', PARENT, { body: parentBody })
   s.model.state.mobile = MOBILE
@@ -163,6 +164,28 @@ describe('logging in', () => {
     expect(loginRes).toHaveBeenCalledOnce()
     expect(model.state.show).toBe(false)
     expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['the same parent again keeps the selected child and the lists', 7, true],
+    ['the same parent, id written as text, keeps them too', '7', true],
+    ['another parent starts with nothing of the previous one', 3, false],
+  ])('after an expired login, %s', async (_, previousId, kept) => {
+    const before = {
+      token: 'expired',
+      refreshToken: 'old',
+      parentInfo: { id: previousId, nickname: '李爸爸' },
+      childInfo: child({ id: 11, studentName: '李安' }),
+      childrenList: [child({ id: 11, studentName: '李安' })],
+      semesterInfo: [termRecord({ termId: 5 })],
+      agreeInstructionsTermIdList: [5],
+      callPhone: true,
+    }
+    const { model, store } = await typed({ code: 0, accessToken: TOKENS }, { code: 0, data: PARENT_RECORD }, before)
+    await model.login()
+    expect([store.token(), store.refreshToken(), store.parentInfo()]).toEqual(['access-1', 'refresh-1', PARENT_RECORD])
+    const rest = ['childInfo', 'childrenList', 'semesterInfo', 'agreeInstructionsTermIdList', 'callPhone'] as const
+    expect(rest.map((key) => store.get(key))).toEqual(kept ? rest.map((key) => before[key]) : rest.map(() => ''))
   })
 
   it.each([

@@ -1,13 +1,14 @@
 /**
  * The login sheet: a full-screen layer a host page puts over itself. The parent asks for an SMS
  * code, types it and logs in; the sheet stores the tokens and the parent record, sets the login
- * flag, tells its host through `loginRes` and closes.
+ * flag, tells its host through `loginRes` and closes. A login as another parent than the one whose
+ * data the device holds starts afresh: nothing of the previous parent stays in the store.
  */
 import { reactive } from 'vue'
 import { API } from '../../common/api'
 import { loadParentInfo } from '../../common/children'
 import { envelope } from '../../common/request'
-import { saveTokens } from '../../common/store'
+import { forgetPreviousParent, sameId, saveTokens } from '../../common/store'
 import type { PageContext } from '../../nav/types'
 
 export interface LoginState {
@@ -98,6 +99,8 @@ export function createLoginSheet(ctx: PageContext, events: LoginEvents = {}): Lo
   async function signIn(): Promise<void> {
     const body = envelope(await ctx.$myPostRequest<unknown>(API.smsLogin, { mobile: state.mobile, smscode: state.code }))
     const code = Number(body.code)
+    // Whose data the device holds (after an expired login, possibly another parent's).
+    const previous = ctx.store.parentInfo()
     if ((code !== 0 && code !== 2046) || !saveTokens(ctx.store, body)) {
       toast(body.msg || LOGIN_FAILED)
       return
@@ -108,6 +111,7 @@ export function createLoginSheet(ctx: PageContext, events: LoginEvents = {}): Lo
       toast(parent.msg)
       return
     }
+    if (!previous || !sameId(previous.id, parent.parent!.id)) forgetPreviousParent(ctx.store)
     events.loginRes?.()
     sheet.close()
   }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../common/api'
 import { LOGIN_EXPIRED } from '../../common/request'
+import { STORE_FULL } from '../../common/store'
 import { createTestApp, flush, type TestAppOptions } from '../../testing/testApp'
 import { calcCount, termCard, UNPAID_ORDER_PROMPT, type HomeModel } from './index'
 import { banner, child, termRecord } from '../../testing/records'
 
 const ann = child({ id: 11, studentName: 'Ann', schoolName: '一小' })
 const bob = child({ id: 12, studentName: 'Bob', schoolName: '二小' })
+const cy = child({ id: 13, studentName: 'Cy', schoolName: '三小' })
 const term = {
   termId: 7,
   termName: '2024秋季',
@@ -94,6 +96,20 @@ describe('the home page on load and show', () => {
     expect(model.state.isReload).toBe(false)
     expect(t.shell.requestsTo(API.newStudentInfo)).toHaveLength(0)
     expect(t.shell.requestsTo(API.getStudentBoundEvaluation)).toHaveLength(0)
+  })
+
+  it('with a full device store a pull-down refresh still ends, shows the fresh content and says so once', async () => {
+    const t = scripted({ store: loggedIn })
+    const { page, model } = await openHome(t)
+    t.shell.refuseStoreWrites('full')
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(model.state.semesterInfo).toEqual([term])
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(t.shell.toasts.map((toast) => toast.title)).toEqual([STORE_FULL])
   })
 
   it('opened after an expired login, the login sheet is open', async () => {
@@ -253,6 +269,29 @@ describe('login, switching children and the page above', () => {
     expect(model.state.isLogin).toBe(true)
     expect(model.state.childInfo).toEqual(ann)
     expect(model.state.semesterInfo).toEqual([term])
+  })
+
+  it.each([
+    ["with a child: the new parent's first child and its content", [cy], cy, [term]],
+    ['without a child: no child and no terms', [], child({ id: 0 }), []],
+  ])('after an expired login, a login as another parent shows nothing of the previous one, %s', async (_, children, selected, terms) => {
+    const t = scripted({ store: { ...loggedIn, childInfo: ann } })
+    const { model } = await openHome(t, '?status=401')
+    expect(model.state.childInfo).toEqual(ann)
+    t.shell.on('POST', API.smsLogin, { body: { code: 0, accessToken: { accessToken: 'new', refreshToken: 'new-r' } } })
+    t.shell.on('POST', API.getParentInfo, { body: { code: 0, data: { id: 2, mobile: '13900000000' } } })
+    t.shell.on('GET', `${API.listStudentByParentId}2`, { body: { code: 0, data: children } })
+    const sentBefore = t.shell.requests.length
+    Object.assign(model.login.state, { mobile: '13900000000', code: '1234' })
+    await model.login.login()
+    await flush()
+    const after = t.shell.requests.slice(sentBefore).filter((r) => r.headers.Authorization === 'new')
+    expect(after.map((r) => r.path.split('?')[0])).toContain(`${API.listStudentByParentId}2`)
+    expect(after.filter((r) => (r.data as Record<string, unknown> | undefined)?.studentId === String(ann.id))).toEqual([])
+    expect(model.state.childInfo).toEqual(selected)
+    expect(model.state.semesterInfo).toEqual(terms.map(termRecord))
+    expect(model.state.questionnaireList).toHaveLength(children.length)
+    expect(t.app.services.store.childInfo()).toEqual(selected)
   })
 
   it('keeps no login flag of its own: a log-out or login elsewhere shows at once, without a new show', async () => {

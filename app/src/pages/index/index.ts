@@ -257,6 +257,10 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     },
 
     loginRes() {
+      // The login may be another parent's: nothing shown stays from before it.
+      state.childInfo = { ...NO_CHILD }
+      state.semesterInfo = []
+      state.questionnaireList = []
       void model.upDataChildInfo(false)
     },
 

@@ -90,11 +90,23 @@ describe('device store', () => {
     expect(store.sizeKB()).toBe(2)
   })
 
-  it('throws a clear error when the storage is full and keeps the old value', () => {
+  it('reports a write the full storage refuses, without throwing, and keeps the old values', () => {
     const store = createDeviceStore(new MemoryStorage(100))
-    store.set('small', 'ok')
-    expect(() => store.set('big', 'x'.repeat(200))).toThrow(/full/)
+    expect(store.set('small', 'ok')).toBe('kept')
+    store.set('big', 'old')
+    expect(store.set('big', 'x'.repeat(200))).toBe('full')
     expect(store.get('small')).toBe('ok')
-    expect(store.get('big')).toBe('')
+    expect(store.get('big')).toBe('old')
+  })
+
+  it('reports a write that fails for another reason', () => {
+    const broken = new MemoryStorage(100)
+    broken.setItem = () => {
+      throw new Error('SecurityError')
+    }
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    expect(createDeviceStore(broken).set('a', 'x')).toBe('failed')
+    expect(createDeviceStore(new MemoryStorage(100)).set('a', cyclic)).toBe('failed')
   })
 })

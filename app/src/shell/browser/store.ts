@@ -3,7 +3,7 @@
  * never mix with the shell's own; values are kept as JSON text so that they come back in the
  * form they were written in.
  */
-import type { DeviceStore } from '../types'
+import type { DeviceStore, StoreWrite } from '../types'
 
 type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
 
@@ -40,20 +40,23 @@ export function createDeviceStore(storage: KeyValueStorage, prefix = 'qm:'): Dev
       }
     },
 
-    set(key, value) {
-      const text = value === undefined ? undefined : JSON.stringify(value)
+    set(key, value): StoreWrite {
+      let text: string | undefined
+      try {
+        text = value === undefined ? undefined : JSON.stringify(value)
+      } catch {
+        return 'failed' // a value with a cycle, or one whose JSON form throws
+      }
       // Functions and symbols have no JSON form: like `undefined`, they leave nothing behind.
       if (text === undefined) {
         remove(key)
-        return
+        return 'kept'
       }
       try {
         storage.setItem(storedKey(key), text)
+        return 'kept'
       } catch (error) {
-        if (isQuotaError(error)) {
-          throw new Error(`The device store is full: "${key}" (${text.length} characters) was not kept`, { cause: error })
-        }
-        throw new Error(`The device store could not keep "${key}"`, { cause: error })
+        return isQuotaError(error) ? 'full' : 'failed'
       }
     },
 

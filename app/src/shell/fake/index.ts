@@ -22,6 +22,7 @@ import type {
   PickedFile,
   PrivacyDocuments,
   Shell,
+  StoreWrite,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -122,6 +123,8 @@ export interface FakeShell extends Shell {
   listenerCount(): number
   /** Write text that is not the store's own format, as a hand-edited store would hold. */
   corruptStore(key: string, raw: string): void
+  /** From now on the device store refuses every write this way (`null`: it keeps them again). */
+  refuseStoreWrites(refusal: Exclude<StoreWrite, 'kept'> | null): void
   system(): SystemInfo
   systemInfo: SystemInfo
   /** The app's own origin; `FAKE_ORIGIN` unless a test sets another. */
@@ -133,10 +136,14 @@ export interface FakeShell extends Shell {
 /** Where the fake shell says the app is served from. */
 export const FAKE_ORIGIN = 'https://app.test'
 
-function createMemoryStore(): DeviceStore & { raw: Map<string, string> } {
+function createMemoryStore(): DeviceStore & { raw: Map<string, string>; refuse: (refusal: Exclude<StoreWrite, 'kept'> | null) => void } {
   const raw = new Map<string, string>()
+  let refusal: Exclude<StoreWrite, 'kept'> | null = null
   return {
     raw,
+    refuse(next) {
+      refusal = next
+    },
     get(key) {
       const text = raw.get(key)
       if (text === undefined) return ''
@@ -147,8 +154,10 @@ function createMemoryStore(): DeviceStore & { raw: Map<string, string> } {
       }
     },
     set(key, value) {
+      if (refusal) return refusal
       if (value === undefined) raw.delete(key)
       else raw.set(key, JSON.stringify(value))
+      return 'kept'
     },
     remove(key) {
       raw.delete(key)
@@ -463,6 +472,9 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     },
     corruptStore(key, raw) {
       store.raw.set(key, raw)
+    },
+    refuseStoreWrites(refusal) {
+      store.refuse(refusal)
     },
   }
   return fake

@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import type { PagePath } from './paths'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountView } from '../testing/mountView'
+import { createTestApp, flush } from '../testing/testApp'
+import PageFrame from './PageFrame.vue'
+import type { RouteDef } from './routes'
+import TopBar from './TopBar.vue'
+
+/** A custom-bar page draws its own top bar, as the child details do. */
+const OwnBar = defineComponent(() => () => h('div', [h(TopBar, { title: '孩子信息', canGoBack: true }), h('p', '内容')]))
+const Plain = defineComponent(() => () => h('p', '内容'))
+
+const routes: RouteDef[] = [
+  { path: 'standard', title: '订单', customBar: false, pullDownRefresh: false, view: async () => Plain },
+  { path: 'custom', title: '', customBar: true, pullDownRefresh: false, view: async () => OwnBar },
+]
+
+describe('the page frame on a phone with a 44-point status bar', () => {
+  it.each(['standard', 'custom'])('a %s-bar page gets the top inset once, above its top bar', async (path) => {
+    const { app } = createTestApp({ routes, system: { statusBarHeight: 44, safeArea: { top: 44, right: 0, bottom: 34, left: 0 } } })
+    await app.nav.reLaunch(`/${path}` as PagePath)
+    await flush()
+    const { root } = await mountView(PageFrame, { services: app.services, props: { page: app.nav.top()!, canGoBack: false }, stubs: ['van-icon'] })
+    const insets = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => el.style.height === '44px' || el.style.paddingTop !== '')
+    expect(insets.map((el) => el.className)).toEqual(['status-spacer'])
+    const bar = root.querySelector('header.top-bar')!
+    expect(insets[0].compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    expect(root.querySelectorAll('header.top-bar')).toHaveLength(1)
+  })
+})
