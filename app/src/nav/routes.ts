@@ -94,6 +94,14 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
   signUpInstructions: ['报名须知', plainBar],
   classDetails: ['班级详情', plainBar],
   orderDetail: ['订单详情', custom],
+  receipt: [
+    '收据',
+    plainBar,
+    {
+      model: () => import('../pages/order/receipt').then((m) => m.createReceiptPage as ModelFactory),
+      view: () => import('../pages/order/receipt.vue'),
+    },
+  ],
   address: ['我的收货地址', plainBar],
   addressDetail: ['', plainBar],
   bannerDetail: ['详情', plainBar],
