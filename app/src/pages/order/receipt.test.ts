@@ -62,7 +62,7 @@ describe('the receipt of an order', () => {
     ['a cancelled order has none', 2, [], false, 0],
     ['a closed order has none', 5, [], false, 0],
   ])('%s', (_, orderStatus, refunds, shown, refundLines) => {
-    const receipt = receiptOf(order({ orderStatus }), refunds as ReceiptRefund[], '')
+    const receipt = receiptOf(order({ orderStatus }), refunds, '')
     expect(receipt !== null).toBe(shown)
     if (receipt) expect(receipt.refundLines.length).toBe(refundLines)
   })
