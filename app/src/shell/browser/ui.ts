@@ -6,7 +6,22 @@ import type { ModalOptions, ModalResult, Shell, ToastOptions } from '../types'
 
 type Toasts = typeof import('./toast')
 
+/**
+ * Gives the dialog its accessible name once it is in the page: the dialog names itself with its
+ * text as if it were an element id, which names nothing.
+ */
+function nameDialog(className: string, name: string): void {
+  setTimeout(() => {
+    const dialog = document.querySelector(`.${className}`)
+    if (!dialog) return
+    dialog.removeAttribute('aria-labelledby')
+    dialog.setAttribute('aria-label', name)
+    dialog.setAttribute('aria-modal', 'true')
+  }, 0)
+}
+
 export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' | 'modal' | 'warmUp'> {
+  let modals = 0
   let loadingShown = false
   let toasts: Promise<Toasts> | undefined
   let pending: Promise<unknown> = Promise.resolve()
@@ -55,9 +70,11 @@ export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' 
           settled = true
           resolve({ confirm, cancel: !confirm })
         }
+        const named = `qm-modal-${++modals}`
         showDialog({
           title,
           message: content,
+          className: named,
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
@@ -70,6 +87,7 @@ export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' 
           () => settle(true),
           () => settle(false),
         )
+        nameDialog(named, title || content)
       })
     },
   }

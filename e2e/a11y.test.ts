@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, loggedInStorage, openPhone, startStandin, TEST_SMS_CODE, type Standin } from './harness'
+import { auditScreen, doubleTextSize, textFits } from './axe'
+
+let browser: Browser
+let standin: Standin
+
+beforeAll(async () => {
+  standin = await startStandin({ env: { STANDIN_SMS_CODE: TEST_SMS_CODE } })
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await standin?.close()
+})
+
+const guide = (page: Page) => page.getByRole('heading', { name: '快速入门操作指南' })
+const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const openPicker = (page: Page) => page.locator('.van-popup:visible .van-picker')
+
+async function closePicker(page: Page): Promise<void> {
+  await openPicker(page).getByRole('button', { name: '取消' }).click()
+  await openPicker(page).waitFor({ state: 'hidden' })
+}
+
+describe('every screen is usable with assistive technology', () => {
+  it('the home page logged out and the login sheet, also with text at twice its size', async () => {
+    const { page, context } = await openPhone(browser, standin.url)
+    await guide(page).waitFor()
+    await auditScreen(page, 'home, logged out')
+    const sheet = page.getByRole('dialog', { name: '登录' })
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await sheet.getByRole('heading', { name: 'Quillmoor系统' }).waitFor()
+    await auditScreen(page, 'login sheet')
+
+    await doubleTextSize(page)
+    for (const action of [sheet.getByRole('button', { name: '立即登录' }), sheet.getByRole('button', { name: '获取验证码' })]) {
+      expect(await textFits(action)).toBe(true)
+    }
+    await context.close()
+  })
+
+  it('the logged-in home page, the child switcher, Mine, the child details and the bind form with its pickers', async () => {
+    const { page, context } = await openPhone(browser, standin.url, { storage: await loggedInStorage(standin, 1) })
+    const unpaid = page.getByRole('dialog').filter({ hasText: '您还有订单未支付' })
+    await unpaid.waitFor()
+    await auditScreen(page, 'unpaid-order prompt')
+    await unpaid.getByRole('button', { name: '取消' }).click()
+    await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+    await auditScreen(page, 'home, logged in')
+
+    await page.getByRole('button', { name: '切换孩子' }).click()
+    const switcher = page.getByRole('dialog', { name: '请选择' })
+    await switcher.getByRole('button', { name: '林小山' }).waitFor()
+    await auditScreen(page, 'child switcher')
+    await page.keyboard.press('Escape')
+    await switcher.getByRole('button', { name: '确认选择' }).click()
+    await switcher.waitFor({ state: 'hidden' })
+
+    await page.getByRole('tab', { name: '我的' }).click()
+    const mine = routeOf(page, 'pages/mine/mine')
+    await mine.getByText('当前选择').waitFor()
+    await auditScreen(page, 'Mine')
+
+    await mine.getByRole('button', { name: /^编辑/ }).first().click()
+    const details = routeOf(page, 'pages/mine/childInfo/childInfo')
+    await details.getByRole('heading', { name: '孩子信息' }).waitFor()
+    await auditScreen(page, 'child details')
+    await details.getByRole('button', { name: /^性别/ }).click()
+    await openPicker(page).waitFor()
+    await auditScreen(page, 'gender picker')
+    await closePicker(page)
+    await details.getByRole('button', { name: /^生日/ }).click()
+    await openPicker(page).waitFor()
+    await auditScreen(page, 'birthday sheet')
+    await closePicker(page)
+    await details.getByRole('button', { name: '返回' }).click()
+
+    await mine.getByRole('button', { name: '添加绑定孩子' }).click()
+    const form = routeOf(page, 'pages/index/bindChild/bindChild')
+    await form.getByRole('heading', { name: '孩子信息' }).waitFor()
+    await auditScreen(page, 'bind form')
+    await form.getByRole('button', { name: /^城市/ }).click()
+    const city = page.getByRole('dialog', { name: '选择城市/区' })
+    await city.getByLabel('请输入城市名查询').fill('南山')
+    await city.getByRole('button', { name: '广东省-深圳市-南山区' }).waitFor()
+    await auditScreen(page, 'city picker')
+    await city.getByRole('button', { name: '广东省-深圳市-南山区' }).click()
+    await city.waitFor({ state: 'hidden' })
+    await form.getByRole('button', { name: /^学校/ }).click()
+    const school = page.getByRole('dialog', { name: '选择学校' })
+    await school.getByLabel('请输入学校名查询').fill('实验')
+    await school.getByRole('button', { name: '南山实验小学' }).waitFor()
+    await auditScreen(page, 'school picker')
+    await school.getByRole('button', { name: '南山实验小学' }).click()
+    await school.waitFor({ state: 'hidden' })
+    await form.getByRole('button', { name: /^年级/ }).click()
+    await openPicker(page).waitFor()
+    await auditScreen(page, 'grade picker')
+    await closePicker(page)
+
+    await doubleTextSize(page)
+    expect(await textFits(form.getByRole('button', { name: '提交' }))).toBe(true)
+    await context.close()
+  })
+})
