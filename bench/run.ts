@@ -7,6 +7,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from '../e2e/harness'
+import { measureEnrolment, type EnrolmentFigures } from './enrolment'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
 import {
   type HeapGrowth,
@@ -52,6 +53,7 @@ interface Figures {
   loggedInColdStart: ColdStarts
   tapToPage: Summary
   heap: HeapGrowth
+  enrolment: EnrolmentFigures
 }
 
 async function measureHomeBytes(browser: Browser, appUrl: string, baselineUrl: string): Promise<Figures['homeBytes']> {
@@ -139,6 +141,7 @@ async function measureAll(): Promise<Figures> {
       }),
       tapToPage: await measureTapToPage(browser, standin),
       heap: await measureHeap(browser, standin),
+      enrolment: await measureEnrolment(browser, standin),
     }
   } finally {
     for (const stop of stops.reverse()) await stop().catch((error: unknown) => progress(`stopping failed: ${String(error)}`))

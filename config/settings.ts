@@ -23,6 +23,8 @@ export interface ServerSettings {
   payDeadlineMinutes: number
   /** Largest picture upload, in KB. */
   uploadLimitKb: number
+  /** Most KB of pictures one parent may upload in all. */
+  uploadQuotaKb: number
 }
 
 export const DEFAULT_SIGN_PREFIX = 'qm-sign-v1:'
@@ -63,5 +65,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     refreshTokenDays: intSetting(env, 'REFRESH_TOKEN_DAYS', 14),
     payDeadlineMinutes: intSetting(env, 'PAY_DEADLINE_MINUTES', 15),
     uploadLimitKb: intSetting(env, 'UPLOAD_LIMIT_KB', 5120),
+    uploadQuotaKb: intSetting(env, 'UPLOAD_QUOTA_KB', 102_400),
   }
 }

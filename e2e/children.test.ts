@@ -32,6 +32,19 @@ async function pick(page: Page, option: string): Promise<void> {
   await picker.waitFor({ state: 'hidden' })
 }
 
+/** Sets the open date picker to a day ([year, month, day] as it lists them) and confirms it. */
+async function pickDate(page: Page, day: readonly string[]): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  for (const [column, entry] of day.entries()) {
+    const item = picker.locator('.van-picker-column').nth(column).getByText(entry, { exact: true })
+    // A tap on an entry far from the wheel's window turns the wheel to it.
+    await item.dispatchEvent('click')
+    await expect.poll(() => picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected').innerText()).toBe(entry)
+  }
+  await picker.getByRole('button', { name: '确认' }).click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
 /** The child card of the Mine page's row. */
 const card = (page: Page, name: string): Locator => routeOf(page, 'pages/mine/mine').getByRole('button', { name, exact: true })
 
@@ -64,9 +77,10 @@ describe('binding and looking after children', () => {
 
     await form.getByRole('button', { name: '男孩' }).click()
     await form.getByLabel('姓名').fill('王小明')
+    // The birthday the school has for this pupil: without it the school's record is not the child's.
     await form.getByRole('button', { name: /^生日/ }).click()
-    await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => form.getByRole('button', { name: /^生日/ }).innerText()).toMatch(/\d{4}年\d{2}月\d{2}日/)
+    await pickDate(page, ['2017', '03', '01'])
+    await expect.poll(() => form.getByRole('button', { name: /^生日/ }).innerText()).toContain('2017年03月01日')
 
     // The area by search, then the school, grade and class.
     await form.getByRole('button', { name: /^城市/ }).click()

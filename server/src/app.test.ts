@@ -4,7 +4,12 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { readServerSettings } from '../../config/settings'
+import type { InjectOptions } from 'fastify'
+import { API } from '../../app/src/common/api'
+import { BODY_LIMIT, JSON_DEPTH_LIMIT, TOO_DEEP } from './app'
 import { ALLOWED_HEADERS } from './cors'
+import { SIGN_FAILED } from './sign'
+import { SUBMISSION_LIMIT } from './surveys/routes'
 import { CLOCK, clientHeaders, clientRequest, testServer } from './testing'
 
 const settings = readServerSettings({ LOG_LIMIT: '3' })
@@ -20,7 +25,11 @@ describe('log endpoint', () => {
   it('keeps the newest entries, parameters only', async () => {
     for (const n of [1, 2, 3, 4]) {
       const params = { type: 'payment', msg: `m${n}`, orderId: n }
-      expect((await server.inject(clientRequest('GET', '/api/common/log', params, client.createHeaders(params)))).json()).toEqual({ code: 0, msg: 'ok' })
+      expect((await server.inject(clientRequest('GET', '/api/common/log', params, client.createHeaders(params)))).json()).toEqual({
+        code: 0,
+        msg: 'ok',
+        data: null,
+      })
     }
     const report = { errMsg: 'request:fail timeout' }
     const target = 'http://127.0.0.1/api/course/timetable'
@@ -31,6 +40,56 @@ describe('log endpoint', () => {
     expect(logs[0]).toEqual({ at: CLOCK, method: 'GET', params: { type: 'payment', msg: 'm3', orderId: '3' } })
     expect(logs[2]).toEqual({ at: CLOCK, method: 'POST', target, params: report })
     expect(JSON.stringify(logs)).not.toMatch(/secret-token|Quillmoor\/|no-cache/)
+  })
+})
+
+describe('log endpoint under attack', () => {
+  const postJson = (body: string) => server.inject({ method: 'POST', url: API.log, headers: client.createHeadersJSON(body), payload: body })
+
+  it.each([
+    ['deeply nested lists', '['.repeat(5000) + ']'.repeat(5000)],
+    ['deeply nested records', '{"a":'.repeat(2500) + '1' + '}'.repeat(2500)],
+    ['a record just past the depth kept', `{"errMsg":${'['.repeat(JSON_DEPTH_LIMIT)}${']'.repeat(JSON_DEPTH_LIMIT)}}`],
+  ])('refuses %s clearly and keeps nothing', async (_name, body) => {
+    const before = server.standin.logs.length
+    const answer = await postJson(body)
+    expect([answer.statusCode, answer.json()]).toEqual([400, { code: 400, msg: TOO_DEEP, data: null }])
+    expect(server.standin.logs.length).toBe(before)
+  })
+
+  it('keeps a nested failure record as text, cut to its limit', async () => {
+    const answer = await postJson(JSON.stringify({ errMsg: { detail: [{ text: 'x'.repeat(5000) }] } }))
+    expect(answer.statusCode).toBe(200)
+    const kept = server.standin.logs.at(-1)?.params.errMsg ?? ''
+    expect([kept.startsWith('{"detail":[{"text":"xxx'), kept.length]).toEqual([true, 4001])
+  })
+})
+
+describe('request bodies', () => {
+  const answers = (length: number) => JSON.stringify({ evaluationId: 1, studentId: 1, classId: 1, answers: [{ itemId: 1, feedbackText: 'x'.repeat(length) }] })
+  const signedJson = (url: string, body: string): InjectOptions => ({ method: 'POST', url, headers: client.createHeadersJSON(body), payload: body })
+  const form = (length: number) => ({ errMsg: 'x'.repeat(length) })
+
+  it.each<[string, () => InjectOptions]>([
+    ['a questionnaire above its route’s limit', () => signedJson(API.submitFillEvaluation, answers(SUBMISSION_LIMIT))],
+    ['a JSON body above the default limit', () => signedJson(API.log, answers(BODY_LIMIT))],
+    ['a form body above the default limit', () => clientRequest('POST', API.log, form(BODY_LIMIT), client.createHeaders(form(BODY_LIMIT)))],
+  ])('refuses %s with a clear envelope', async (_name, request) => {
+    const answer = await server.inject(request())
+    expect([answer.statusCode, answer.json()]).toEqual([413, { code: 413, msg: '请求内容过大', data: null }])
+  })
+
+  it.each<[string, () => InjectOptions]>([
+    ['a questionnaire of several times the default limit', () => signedJson(API.submitFillEvaluation, answers(3 * BODY_LIMIT))],
+    ['a form body just below the default limit', () => clientRequest('POST', API.log, form(BODY_LIMIT - 100), client.createHeaders(form(BODY_LIMIT - 100)))],
+  ])('takes %s', async (_name, request) => {
+    expect((await server.inject(request())).statusCode).not.toBe(413)
+  })
+
+  it('refuses a large body without a signature before reading it', async () => {
+    const body = answers(BODY_LIMIT)
+    const answer = await server.inject({ method: 'POST', url: API.submitFillEvaluation, headers: { 'content-type': 'application/json' }, payload: body })
+    expect([answer.statusCode, answer.json()]).toEqual([403, { code: 403, msg: SIGN_FAILED, data: null }])
   })
 })
 
@@ -93,7 +152,7 @@ describe('every answer', () => {
 
   it('answers unknown API paths with an envelope', async () => {
     const answer = await server.inject(clientRequest('GET', '/api/nothing', undefined, client.createHeaders()))
-    expect([answer.statusCode, answer.json()]).toEqual([404, { code: 404, msg: '接口不存在' }])
+    expect([answer.statusCode, answer.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }])
   })
 })
 
@@ -124,5 +183,15 @@ describe('built client', () => {
     await built.close()
     expect([answer.statusCode, answer.headers['cache-control']]).toEqual([200, cache])
     expect(answer.headers['content-type']).toContain(type)
+  })
+
+  it.each([
+    ['a path that takes only POST', API.addressSave],
+    ['an unknown path', '/api/nothing'],
+  ])('answers a signed GET to %s once, as not found', async (_name, path) => {
+    const built = await testServer({ settings, distDir: dist })
+    const answer = await built.inject(clientRequest('GET', path, { a: 1 }, client.createHeaders({ a: 1 })))
+    await built.close()
+    expect([answer.statusCode, answer.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }])
   })
 })

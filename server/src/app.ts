@@ -11,12 +11,12 @@ import { join } from 'node:path'
 import { AREAS, openStandinDatabase } from './areas'
 import { authenticate } from './core/auth'
 import { createClock } from './core/clock'
-import { Refusal, type Context } from './core/kit'
+import { areaPlugin, Refusal, type Context } from './core/kit'
 import { createUploads } from './core/uploads'
 import { registerCors } from './cors'
 import { defaultDistDir } from './paths'
-import { logRoutes, type LogEntry } from './routes/log'
-import { createSignCheck, isSignedPath, signHook } from './sign'
+import type { LogEntry } from './log/routes'
+import { isSignedPath, signHooks } from './sign'
 import { builtClient } from './standins/client'
 import { imageHost } from './standins/imageHost'
 import { payPage } from './standins/pay'
@@ -24,7 +24,7 @@ import { testClock } from './standins/testClock'
 import { staticHost } from './standins/staticHost'
 import { updatePage } from './standins/updatePage'
 
-export type { LogEntry } from './routes/log'
+export type { LogEntry } from './log/routes'
 
 export interface StandinState {
   logs: LogEntry[]
@@ -63,6 +63,27 @@ export interface BuildOptions {
 }
 
 export const NOT_FOUND = '接口不存在'
+export const TOO_DEEP = '请求内容层级过深'
+/** The deepest nesting of lists and records a JSON body may have (a questionnaire has three). */
+export const JSON_DEPTH_LIMIT = 16
+
+/** How deeply lists and records nest in a parsed JSON value (0 for a plain value), found without recursion. */
+export function nestingDepth(value: unknown): number {
+  let deepest = 0
+  const stack: [unknown, number][] = [[value, 0]]
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [item, depth] = top
+    if (typeof item !== 'object' || item === null) continue
+    deepest = Math.max(deepest, depth + 1)
+    for (const child of Object.values(item)) stack.push([child, depth + 1])
+  }
+  return deepest
+}
+/**
+ * The largest form or JSON body a route takes unless it says otherwise: the app's forms and
+ * reports are a few hundred bytes. Pictures come as multipart uploads, limited on their own.
+ */
+export const BODY_LIMIT = 16 * 1024
 const SAID_LIMIT = 200
 
 function failureText(status: number): string {
@@ -76,7 +97,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { settings } = options
   const clock = createClock(options.now ?? Date.now)
   const now = clock.now
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   const db = openStandinDatabase(options.database ?? join(settings.dataDir, 'quillmoor.db'), now, options.seed !== false)
   app.addHook('onClose', async () => db.close())
   const said: string[] = []
@@ -100,11 +121,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const text = String(body)
     request.rawBody = text
     if (text === '') return done(null, undefined)
+    let value: unknown
     try {
-      done(null, JSON.parse(text))
+      value = JSON.parse(text)
     } catch {
-      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined)
+      return done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined)
     }
+    if (nestingDepth(value) > JSON_DEPTH_LIMIT) return done(new Refusal(TOO_DEEP, 400, 400), undefined)
+    done(null, value)
   })
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { files: 1, fileSize: settings.uploadLimitKb * 1024, fields: 20 } })
@@ -115,10 +139,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return payload
   })
   registerCors(app)
-  app.addHook(
-    'preHandler',
-    signHook(createSignCheck({ texts: { prefix: settings.signPrefix, suffix: settings.signSuffix }, windowMs: settings.signWindowMs, now })),
-  )
+  const sign = signHooks({ texts: { prefix: settings.signPrefix, suffix: settings.signSuffix }, windowMs: settings.signWindowMs, now })
+  app.addHook('onRequest', sign.onRequest)
+  app.addHook('preHandler', sign.preHandler)
 
   // Before any route: a route takes the error handler in force when it is built, and awaiting a
   // plugin's registration below builds the routes declared so far.
@@ -128,21 +151,20 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (status >= 500) request.log.error(error)
     // Never 401: to the client that code means an expired login.
     const code = status === 401 ? 400 : status
-    if (isSignedPath(request.url)) return reply.code(code).send({ code, msg: failureText(status) })
+    if (isSignedPath(request.url)) return reply.code(code).send({ code, msg: failureText(status), data: null })
     return reply.code(code).type('text/plain; charset=utf-8').send(failureText(status))
   })
 
-  logRoutes(app, { logs: app.standin.logs, limit: settings.logLimit, now })
   await staticHost(app, { initFile: options.initFile })
   imageHost(app, ctx)
   updatePage(app)
   payPage(app, ctx)
   if (settings.standinTestClock) testClock(app, ctx)
-  for (const area of AREAS) area.routes?.(app, ctx)
+  for (const area of AREAS) await app.register(areaPlugin(area, ctx))
   await builtClient(app, options.distDir ?? defaultDistDir)
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    if (isSignedPath(request.url)) return reply.code(404).send({ code: 404, msg: NOT_FOUND })
+    if (isSignedPath(request.url)) return reply.code(404).send({ code: 404, msg: NOT_FOUND, data: null })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 

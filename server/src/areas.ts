@@ -7,11 +7,12 @@ import { catalogue } from './catalogue'
 import type { Area } from './core/kit'
 import { openDatabase, type Db } from './db/database'
 import { lessons } from './lessons'
+import { log } from './log'
 import { orders } from './orders'
 import { places } from './places'
 import { surveys } from './surveys'
 
-export const AREAS: readonly Area[] = [places, accounts, catalogue, lessons, orders, surveys]
+export const AREAS: readonly Area[] = [places, accounts, catalogue, lessons, orders, surveys, log]
 
 export const MIGRATIONS = AREAS.flatMap((area) => area.migrations)
 

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { readServerSettings } from '../../config/settings'
-import { NonceMemory, SIGN_EXPIRED, SIGN_FAILED, SIGN_REPLAYED } from './sign'
+import { createSign, jsonBodyParams } from '../../app/src/wire/sign'
+import { jsonBodySign, NONCE_CAPACITY, NonceMemory, SIGN_EXPIRED, SIGN_FAILED, SIGN_REPLAYED } from './sign'
 import { CLOCK, clientHeaders, clientRequest, testServer } from './testing'
 
 const settings = readServerSettings({})
+const texts = { prefix: settings.signPrefix, suffix: settings.signSuffix }
 const client = clientHeaders(settings)
 let server: FastifyInstance
 
@@ -106,7 +108,7 @@ describe('signature check', () => {
   ])('refuses %s with 403', async (_name, request, msg) => {
     const answer = await server.inject(request())
     expect(answer.statusCode).toBe(403)
-    expect(answer.json()).toEqual({ code: 403, msg })
+    expect(answer.json()).toEqual({ code: 403, msg, data: null })
   })
 
   it('accepts a nonce once', async () => {
@@ -114,14 +116,39 @@ describe('signature check', () => {
     expect((await server.inject(request)).statusCode).toBe(200)
     const replay = await server.inject(request)
     expect(replay.statusCode).toBe(403)
-    expect(replay.json()).toEqual({ code: 403, msg: SIGN_REPLAYED })
+    expect(replay.json()).toEqual({ code: 403, msg: SIGN_REPLAYED, data: null })
   })
 
-  it('remembers a bounded number of nonces', () => {
+  it('refuses a replay sent after more than 100 000 other requests within the window', () => {
+    // The memory the signature check keeps, driven directly: one request every 2 ms.
+    const memory = new NonceMemory(NONCE_CAPACITY)
+    const windowMs = settings.signWindowMs
+    const nonce = (i: number) => i.toString(16).padStart(32, '0')
+    expect(memory.use(nonce(0), CLOCK + windowMs, CLOCK)).toBe('new')
+    let accepted = 0
+    for (let i = 1; i <= 100_050; i++) if (memory.use(nonce(i), CLOCK + 2 * i + windowMs, CLOCK + 2 * i) === 'new') accepted++
+    expect(accepted).toBe(100_050)
+    expect(memory.use(nonce(0), CLOCK + windowMs, CLOCK + 200_102)).toBe('replayed')
+    // Once its timestamp has left the window, the nonce is forgotten (and the request refused as expired).
+    expect(memory.use(nonce(0), CLOCK + windowMs, CLOCK + windowMs + 1)).toBe('new')
+  })
+
+  it('keeps every nonce until it leaves the window, and refuses new ones while it is full', () => {
     const memory = new NonceMemory(2)
-    expect(['a', 'b', 'c'].map((n) => memory.use(n, 100, 0))).toEqual([true, true, true])
+    expect(['a', 'b', 'c', 'a'].map((n) => memory.use(n, 100, 0))).toEqual(['new', 'new', 'full', 'replayed'])
+    expect(memory.use('c', 300, 99)).toBe('full')
+    expect(memory.use('c', 300, 100)).toBe('new')
+    expect(memory.use('a', 300, 100)).toBe('new')
     expect(memory.size).toBe(2)
-    expect(memory.use('c', 100, 0)).toBe(false)
-    expect(memory.use('c', 200, 100)).toBe(true)
+  })
+
+  it.each([
+    ['an empty body', ''],
+    ['a questionnaire', json],
+    ['Chinese, an emoji and escapes', JSON.stringify({ text: '孩子很喜欢 😀 "好" \\ \n', n: [1, 2.5, -3] })],
+    ['more than ten thousand units', JSON.stringify({ text: 'ab😀'.repeat(4000) })],
+  ])('signs %s in one pass as the client does', (_name, body) => {
+    const nonce = 'f'.repeat(32)
+    expect(jsonBodySign(String(CLOCK), nonce, body, texts)).toBe(createSign(CLOCK, nonce, jsonBodyParams(body), texts))
   })
 })

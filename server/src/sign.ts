@@ -4,16 +4,29 @@
  * the client signed and the two shared texts, the timestamp must be close to the server clock and
  * a nonce is accepted only once.
  */
-import { timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { parse as parseQuery } from 'node:querystring'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { createSign, jsonBodyParams, type Params, type SignTexts } from '../../app/src/wire/sign'
+import { signInput, type Params, type SignTexts } from '../../app/src/wire/sign'
 
 export const SIGN_FAILED = '请求签名校验失败'
 export const SIGN_EXPIRED = '请求已过期，请检查手机时间'
 export const SIGN_REPLAYED = '请求重复'
+export const SIGN_BUSY = '服务繁忙，请稍后再试'
 
-export type SignVerdict = { ok: true } | { ok: false; msg: string }
+/**
+ * Most nonces kept inside the time window (about 1 700 requests a second for five minutes, some
+ * 60 MB); past it the server refuses new requests until old nonces leave the window.
+ */
+export const NONCE_CAPACITY = 500_000
+
+export interface SignRefusal {
+  ok: false
+  msg: string
+  /** The HTTP status and envelope code; 403 unless given. */
+  status?: number
+}
+export type SignVerdict = { ok: true } | SignRefusal
 
 export interface SignedRequest {
   method: string
@@ -49,7 +62,7 @@ export function addressQueryCandidates(url: string | undefined): Params[] {
 const HEX32 = /^[0-9a-f]{32}$/
 const DECIMAL = /^\d{1,16}$/
 
-function header(req: SignedRequest, name: string): string | undefined {
+function header(req: Pick<SignedRequest, 'headers'>, name: string): string | undefined {
   const value = req.headers[name]
   return typeof value === 'string' ? value : undefined
 }
@@ -59,15 +72,41 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * What the client signed: the query of a GET, the form body of other methods, the JSON body text
- * one entry per UTF-16 unit, nothing for a multipart upload (only `nonce` and `timestamp`).
+ * What the client signed, unless the body is JSON text: the query of a GET, the form body of
+ * other methods, nothing for a multipart upload (only `nonce` and `timestamp`).
  */
 export function signedParams(req: SignedRequest): Params {
-  if (req.rawBody !== undefined) return jsonBodyParams(req.rawBody)
   const contentType = header(req, 'content-type')?.toLowerCase() ?? ''
   if (contentType.startsWith('multipart/')) return {}
   const source = req.method === 'GET' || req.method === 'HEAD' ? req.query : req.body
   return isRecord(source) ? ({ ...source } as Params) : {}
+}
+
+function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+/** The client's signature over parameters (`createSign`), digested here by Node. */
+export function paramsSign(timestamp: string, nonce: string, params: Params, texts: SignTexts): string {
+  return md5(signInput(timestamp, nonce, params, texts))
+}
+
+/**
+ * The signed text of a JSON body, built in one pass: the client signs one entry per UTF-16 unit
+ * named by its position, and positions sort first and in their own order, so the text is each
+ * position followed by its unit, then `nonce` and `timestamp`. The same as
+ * `signInput(timestamp, nonce, jsonBodyParams(body), texts)` without building and sorting a
+ * record of one entry per character.
+ */
+export function jsonBodySignInput(timestamp: string, nonce: string, body: string, texts: SignTexts): string {
+  const parts: string[] = [texts.prefix]
+  for (let i = 0; i < body.length; i++) parts.push(String(i), body.charAt(i))
+  parts.push('nonce', nonce, 'timestamp', timestamp, texts.suffix)
+  return parts.join('')
+}
+
+export function jsonBodySign(timestamp: string, nonce: string, body: string, texts: SignTexts): string {
+  return md5(jsonBodySignInput(timestamp, nonce, body, texts))
 }
 
 function sameText(a: string, b: string): boolean {
@@ -76,40 +115,66 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** Nonces seen within the time window, each kept until its timestamp leaves the window. */
+export type NonceVerdict = 'new' | 'replayed' | 'full'
+
+/**
+ * Nonces seen within the time window. Each is kept until its timestamp leaves the window, never
+ * dropped earlier: a min-heap by expiry says which to forget first. When `capacity` nonces are
+ * inside the window at once, new ones are refused (`full`) rather than any being forgotten.
+ */
 export class NonceMemory {
   private readonly expiries = new Map<string, number>()
+  /** [expiresAt, nonce], the soonest expiry at the top. */
+  private readonly heap: [number, string][] = []
 
-  constructor(private readonly limit: number) {}
+  constructor(private readonly capacity: number) {}
 
   get size(): number {
     return this.expiries.size
   }
 
-  /** False when the nonce was already used and has not expired. */
-  use(nonce: string, expiresAt: number, now: number): boolean {
-    const known = this.expiries.get(nonce)
-    if (known !== undefined && known > now) return false
+  use(nonce: string, expiresAt: number, now: number): NonceVerdict {
     this.forgetExpired(now)
-    this.expiries.delete(nonce)
+    if (this.expiries.has(nonce)) return 'replayed'
+    if (this.expiries.size >= this.capacity) return 'full'
     this.expiries.set(nonce, expiresAt)
-    // Past the bound the oldest entries go first; they are the closest to leaving the window.
-    for (const oldest of this.expiries.keys()) {
-      if (this.expiries.size <= this.limit) break
-      this.expiries.delete(oldest)
-    }
-    return true
+    this.push([expiresAt, nonce])
+    return 'new'
   }
 
   private forgetExpired(now: number): void {
-    // Entries arrive roughly in timestamp order: drop from the front while they have expired,
-    // and sweep everything once the map is full.
-    for (const [nonce, expiry] of this.expiries) {
-      if (expiry > now) break
-      this.expiries.delete(nonce)
+    for (let top = this.heap[0]; top !== undefined && top[0] <= now; top = this.heap[0]) {
+      this.pop()
+      this.expiries.delete(top[1])
     }
-    if (this.expiries.size >= this.limit) {
-      for (const [nonce, expiry] of this.expiries) if (expiry <= now) this.expiries.delete(nonce)
+  }
+
+  private push(entry: [number, string]): void {
+    const heap = this.heap
+    heap.push(entry)
+    for (let i = heap.length - 1; i > 0;) {
+      const up = (i - 1) >> 1
+      if (heap[up][0] <= entry[0]) break
+      heap[i] = heap[up]
+      heap[up] = entry
+      i = up
+    }
+  }
+
+  private pop(): void {
+    const heap = this.heap
+    const last = heap.pop()
+    if (last === undefined || heap.length === 0) return
+    heap[0] = last
+    for (let i = 0; ;) {
+      const left = 2 * i + 1
+      const right = left + 1
+      let least = i
+      if (left < heap.length && heap[left][0] < heap[least][0]) least = left
+      if (right < heap.length && heap[right][0] < heap[least][0]) least = right
+      if (least === i) break
+      ;[heap[i], heap[least]] = [heap[least], heap[i]]
+      i = least
     }
   }
 }
@@ -118,26 +183,43 @@ export interface SignCheckOptions {
   texts: SignTexts
   windowMs: number
   now: () => number
-  /** Most nonces remembered at once. */
-  nonceLimit?: number
+  /** Most nonces inside the window at once; past it new requests are refused. */
+  nonceCapacity?: number
+}
+
+type Headed = Pick<SignedRequest, 'headers'>
+
+/**
+ * What the headers alone tell, before the body is read: the three signature headers in their
+ * form and a timestamp inside the window. Undefined when they pass.
+ */
+export function headerRefusal(req: Headed, options: Pick<SignCheckOptions, 'windowMs' | 'now'>): SignRefusal | undefined {
+  const timestamp = header(req, 'timestamp')
+  const nonce = header(req, 'nonce')
+  const sign = header(req, 'sign')
+  if (!timestamp || !nonce || !sign || !DECIMAL.test(timestamp) || !HEX32.test(nonce) || !HEX32.test(sign)) return { ok: false, msg: SIGN_FAILED }
+  if (Math.abs(options.now() - Number(timestamp)) > options.windowMs) return { ok: false, msg: SIGN_EXPIRED }
+  return undefined
 }
 
 export function createSignCheck(options: SignCheckOptions): (req: SignedRequest) => SignVerdict {
-  const nonces = new NonceMemory(options.nonceLimit ?? 100_000)
+  const nonces = new NonceMemory(options.nonceCapacity ?? NONCE_CAPACITY)
   return (req) => {
-    const timestamp = header(req, 'timestamp')
-    const nonce = header(req, 'nonce')
-    const sign = header(req, 'sign')
-    if (!timestamp || !nonce || !sign || !DECIMAL.test(timestamp) || !HEX32.test(nonce) || !HEX32.test(sign)) {
-      return { ok: false, msg: SIGN_FAILED }
-    }
+    const early = headerRefusal(req, options)
+    if (early) return early
+    const [timestamp, nonce, sign] = [header(req, 'timestamp') ?? '', header(req, 'nonce') ?? '', header(req, 'sign') ?? '']
     const now = options.now()
     const at = Number(timestamp)
-    if (Math.abs(now - at) > options.windowMs) return { ok: false, msg: SIGN_EXPIRED }
-    const signs = (params: Params): boolean => sameText(createSign(timestamp, nonce, params, options.texts), sign)
+    const signs = (params: Params): boolean => sameText(paramsSign(timestamp, nonce, params, options.texts), sign)
     const isGet = req.method === 'GET' || req.method === 'HEAD'
-    if (!signs(signedParams(req)) && !(isGet && addressQueryCandidates(req.url).some(signs))) return { ok: false, msg: SIGN_FAILED }
-    if (!nonces.use(nonce, at + options.windowMs, now)) return { ok: false, msg: SIGN_REPLAYED }
+    const signed =
+      req.rawBody !== undefined
+        ? sameText(jsonBodySign(timestamp, nonce, req.rawBody, options.texts), sign)
+        : signs(signedParams(req)) || (isGet && addressQueryCandidates(req.url).some(signs))
+    if (!signed) return { ok: false, msg: SIGN_FAILED }
+    const use = nonces.use(nonce, at + options.windowMs, now)
+    if (use === 'replayed') return { ok: false, msg: SIGN_REPLAYED }
+    if (use === 'full') return { ok: false, msg: SIGN_BUSY, status: 503 }
     return { ok: true }
   }
 }
@@ -147,13 +229,31 @@ export function isSignedPath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/pay/')
 }
 
-/** A `preHandler` hook refusing badly signed requests with 403 and an envelope. */
-export function signHook(check: (req: SignedRequest) => SignVerdict) {
-  return async function verifySignature(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    if (!isSignedPath(request.url)) return undefined
-    const verdict = check(request)
-    if (verdict.ok) return undefined
-    reply.code(403).send({ code: 403, msg: verdict.msg })
-    return reply
+function refuseWith(reply: FastifyReply, verdict: SignRefusal): FastifyReply {
+  const status = verdict.status ?? 403
+  return reply.code(status).send({ code: status, msg: verdict.msg, data: null })
+}
+
+/**
+ * The signature check as two hooks: `onRequest` refuses bad signature headers before a body is
+ * read, `preHandler` checks the signature over the parsed parameters and uses up the nonce.
+ */
+export function signHooks(options: SignCheckOptions) {
+  const check = createSignCheck(options)
+  // A request handed on to the not-found handler (`callNotFound`, as the static files do for a
+  // path they do not have) passes the hooks a second time: its nonce is already used then.
+  const checked = new WeakSet<FastifyRequest>()
+  return {
+    onRequest: async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+      if (!isSignedPath(request.url)) return undefined
+      const refusal = headerRefusal(request, options)
+      return refusal ? refuseWith(reply, refusal) : undefined
+    },
+    preHandler: async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+      if (!isSignedPath(request.url) || checked.has(request)) return undefined
+      checked.add(request)
+      const verdict = check(request)
+      return verdict.ok ? undefined : refuseWith(reply, verdict)
+    },
   }
 }

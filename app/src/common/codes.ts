@@ -24,10 +24,11 @@ export function categoryBadge(classifyId: unknown, cateFirstId: unknown): string
 }
 
 /** The category filter's options after "全部分类", in their order. */
+export const ALL_CATEGORIES = '全部分类'
 export const CATEGORY_FILTER: readonly { code: number; text: string }[] = [
-  { code: CATEGORY.personalised, text: '个性化课程' },
-  { code: CATEGORY.club, text: '社团课' },
   { code: CATEGORY.care, text: '托管班' },
+  { code: CATEGORY.club, text: '社团课' },
+  { code: CATEGORY.personalised, text: '个性化课程' },
 ]
 
 /** The accent colour of a category (class card stripe, timetable lesson card); none for other codes. */
@@ -68,6 +69,17 @@ export const TAGS: Readonly<Record<number, { name: string; label: number }>> = {
 
 /** The order of the tag filter. */
 export const TAG_FILTER_ORDER: readonly number[] = [3305, 3303, 3304, 3302, 3301]
+
+/** Whether a tag is one of the table's; other tags are never shown nor filtered by. */
+export function isKnownTag(tagId: unknown): boolean {
+  return TAGS[Number(tagId)] !== undefined
+}
+
+/** The address of a tag's label picture on the image host; empty for a tag not in the table. */
+export function tagLabelPicture(tagId: unknown, imageHost: string): string {
+  const tag = TAGS[Number(tagId)]
+  return tag ? `${imageHost}/labels/label${tag.label}.svg` : ''
+}
 
 /** The sign-up list's weekday names, 1 = Monday ("周一") to 7 = Sunday; the filter puts "全部时间" first. */
 export const WEEKDAY_NAMES: readonly string[] = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']

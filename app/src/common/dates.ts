@@ -49,3 +49,9 @@ export function toDate(value: unknown): Date {
 export function formatTime(value: unknown, pattern = 'YYYY-MM-DD hh:mm:ss'): string {
   return Format(toDate(value), pattern)
 }
+
+/** A date of the server as "YYYY-MM-DD"; empty when it cannot be read. */
+export function dayText(value: unknown): string {
+  const date = toDate(value)
+  return Number.isNaN(date.getTime()) ? '' : Format(date, 'YYYY-MM-DD')
+}

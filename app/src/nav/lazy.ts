@@ -1,5 +1,6 @@
 /** What views share to build a part of the screen only when it is first needed. */
-import { ref, watch, type Ref } from 'vue'
+import { nextTick, ref, watch, type Ref } from 'vue'
+import type { ShellPaint } from '../shell/types'
 
 /**
  * Turns true the first time `shown` holds, and stays so: a sheet is downloaded and built when it
@@ -15,4 +16,21 @@ export function shownOnce(shown: () => boolean): Readonly<Ref<boolean>> {
     })
   }
   return once
+}
+
+/**
+ * Marks `name` on the performance timeline once, after the frame in which `ready` first held has
+ * been painted (called from a view's setup).
+ */
+export function markOnce(paint: ShellPaint, name: string, ready: () => boolean): void {
+  let marked = false
+  watch(
+    ready,
+    (now) => {
+      if (!now || marked) return
+      marked = true
+      void nextTick(() => paint.markPainted(name))
+    },
+    { immediate: true, flush: 'post' },
+  )
 }

@@ -90,9 +90,30 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
   setting: ['系统设置', plainBar],
   dropCourse: ['申请退课', plainBar],
   refundDetail: ['退款详情', plainBar],
-  signUp: ['报名', plainBar],
-  signUpInstructions: ['报名须知', plainBar],
-  classDetails: ['班级详情', plainBar],
+  signUp: [
+    '报名',
+    plainBar,
+    {
+      model: () => import('../pages/index/signUp/signUp').then((m) => m.createSignUpPage as ModelFactory),
+      view: () => import('../pages/index/signUp/signUp.vue'),
+    },
+  ],
+  signUpInstructions: [
+    '报名须知',
+    plainBar,
+    {
+      model: () => import('../pages/index/signUp/instructions').then((m) => m.createInstructionsPage as ModelFactory),
+      view: () => import('../pages/index/signUp/instructions.vue'),
+    },
+  ],
+  classDetails: [
+    '班级详情',
+    plainBar,
+    {
+      model: () => import('../pages/index/signUp/classDetails').then((m) => m.createClassDetailsPage as ModelFactory),
+      view: () => import('../pages/index/signUp/classDetails.vue'),
+    },
+  ],
   orderDetail: ['订单详情', custom],
   receipt: [
     '收据',
@@ -105,7 +126,14 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
   address: ['我的收货地址', plainBar],
   addressDetail: ['', plainBar],
   bannerDetail: ['详情', plainBar],
-  courseDetail: ['课程详情', plainBar],
+  courseDetail: [
+    '课程详情',
+    plainBar,
+    {
+      model: () => import('../pages/index/courseDetail/courseDetail').then((m) => m.createCourseDetailPage as ModelFactory),
+      view: () => import('../pages/index/courseDetail/courseDetail.vue'),
+    },
+  ],
   userNotice: ['', plainBar],
   joinedClassList: ['', custom],
   completedClassList: ['', custom],

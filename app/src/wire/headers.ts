@@ -10,3 +10,10 @@ export function withoutHeader(headers: Record<string, string>, name: string): Re
   const wanted = name.toLowerCase()
   return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== wanted))
 }
+
+/** The server's time of an answer, from its `Date` header (either case); the phone's clock when it has none that reads. */
+export function serverTimeOf(headers: Record<string, string> | undefined, phoneNow: () => number = Date.now): number {
+  const text = headerValue(headers, 'date')
+  const time = text === undefined ? NaN : Date.parse(text)
+  return Number.isFinite(time) ? time : phoneNow()
+}

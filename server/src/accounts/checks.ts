@@ -5,6 +5,7 @@
  */
 import { chinaDate } from '../core/time'
 import { refuse } from '../core/kit'
+import { hasControl } from '../core/text'
 
 export const MOBILE_REQUIRED = '请输入手机号'
 export const MOBILE_MALFORMED = '手机号格式不正确'
@@ -20,7 +21,8 @@ export const ID_CARD_OVER_18 = '根据您填写的身份证号计算年龄超过
 export const PASSPORT_FORM = '需要填写8个字符以上，请输入正确的护照'
 export const DOCUMENT_TOO_LONG = '证件号码过长，请检查后重新填写'
 
-const MOBILE = /^1[3-9]\d{9}$/
+/** A mainland mobile number, the one pattern for logins, addresses and the back office. */
+export const MOBILE = /^1[3-9]\d{9}$/
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const ID_CARD = /^\d{6}2\d{3}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dX]$/
 const PASSPORT_RUN = /[A-Za-z0-9_]{8,}/
@@ -31,14 +33,6 @@ const MAX_DOCUMENT = 32
 /** Length in characters as a person counts them (code points, not UTF-16 units). */
 function length(text: string): number {
   return [...text].length
-}
-
-function hasControl(text: string): boolean {
-  for (const char of text) {
-    const unit = char.charCodeAt(0)
-    if (unit < 0x20 || unit === 0x7f) return true
-  }
-  return false
 }
 
 export function checkMobile(mobile: string): string {

@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
 import { formClassId, gradeId } from '../places/seed'
-import { clientOf, testServer, type TestClient } from '../testing'
 import { BIRTHDAY_IN_FUTURE, ID_CARD_FORM, ID_CARD_OVER_18, ID_CARD_UNDER_3, NAME_REQUIRED, PASSPORT_FORM } from './checks'
-import { ALREADY_BOUND, ID_CARD_TAKEN, NO_SUCH_CLASS, NUMBER_MISMATCH, SAME_NAME } from './children'
+import { ALREADY_BOUND, BIRTHDAY_MISMATCH, ID_CARD_MISMATCH, ID_CARD_NEEDED, ID_CARD_TAKEN, NO_SUCH_CLASS, NUMBER_MISMATCH, SAME_NAME } from './children'
 import { addOrder, newParent } from './fixtures'
+import { RULE_CODE } from '../core/kit'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let demo: TestClient
-
-beforeEach(async () => {
-  server = await testServer()
-  demo = clientOf(server, 1)
-})
-afterEach(() => server.close())
+const { server, parent: demo } = useSeededServer({ each: true })
 
 const PHOTO = 'http://127.0.0.1:8080/img/u/0123456789abcdef0123456789abcdef.png'
+/** The demo parent's elder child, whose identity number the school has. */
+const LIN_XIAOYU = { studentName: '林小雨', birthday: '2016-05-12', gradeId: gradeId(1, 3), classId: formClassId(1, 3, 2) }
 
 /** The bind-child form as the client sends it: grade 2, form class 3 of school 1 unless told. */
 function form(overrides: Record<string, string | number> = {}): Record<string, string | number> {
@@ -99,18 +94,51 @@ describe('binding a child', () => {
     expect((await client.get(API.listStudentByParentId + id)).body.data).toEqual([answer.body.data])
   })
 
-  it('asks for the student number when the class has namesakes, then binds the chosen roster student', async () => {
+  it('asks for the student number of the namesakes the birthday matches, then binds the chosen roster student', async () => {
     const { id, client } = newParent(server)
-    const asked = await client.post(API.completeInfo, form({ studentName: '王小明', gender: 1 }))
-    expect(asked.body).toEqual({ code: 2024, msg: SAME_NAME, data: [{ studentNumber: 'S2017031' }, { studentNumber: 'S2017032' }] })
+    const xiaoming = (birthday: string, studentNumber = '') => form({ studentName: '王小明', gender: 1, birthday, studentNumber })
+    const asked = await client.post(API.completeInfo, xiaoming('2017-07-15'))
+    expect(asked.body).toEqual({ code: 2024, msg: SAME_NAME, data: [{ studentNumber: 'S2017032' }] })
     expect((await client.get(API.listStudentByParentId + id)).body.data).toEqual([])
 
-    const bound = await client.post(API.completeInfo, form({ studentName: '王小明', gender: 1, studentNumber: 'S2017032' }))
+    const bound = await client.post(API.completeInfo, xiaoming('2017-07-15', 'S2017032'))
     expect(bound.body).toMatchObject({ code: 0, data: { id: 5, studentName: '王小明', birthday: '2017-07-15', imgUrl: PHOTO } })
 
-    // The other namesake is still open to this parent; the bound one is not offered again.
-    expect((await client.post(API.completeInfo, form({ studentName: '王小明' }))).body.data).toEqual([{ studentNumber: 'S2017031' }])
-    expect((await client.post(API.completeInfo, form({ studentName: '王小明', studentNumber: 'S2017032' }))).body.msg).toBe(ALREADY_BOUND)
+    // The other namesake is still open to its own birthday; the bound one is not offered again.
+    expect((await client.post(API.completeInfo, xiaoming('2017-03-01'))).body.data).toEqual([{ studentNumber: 'S2017031' }])
+    expect((await client.post(API.completeInfo, xiaoming('2017-07-15', 'S2017032'))).body.msg).toBe(ALREADY_BOUND)
+  })
+
+  // Name and class are known to anyone: a roster student is bound only on its birthday (and its
+  // identity number, where the school has one), also when another parent has bound it already.
+  it.each<[string, Record<string, string | number>, string]>([
+    ['a namesake by name and class alone', { studentName: '王小明', birthday: '2017-04-01' }, BIRTHDAY_MISMATCH],
+    ['a namesake by its number with another birthday', { studentName: '王小明', birthday: '2017-04-01', studentNumber: 'S2017031' }, BIRTHDAY_MISMATCH],
+    ["another parent's child by name and class", { studentName: '陈豆豆', gradeId: gradeId(1, 2), classId: formClassId(1, 2, 1) }, BIRTHDAY_MISMATCH],
+    [
+      "another parent's child by its number",
+      { studentName: '陈豆豆', gradeId: gradeId(1, 2), classId: formClassId(1, 2, 1), studentNumber: 'S2017001' },
+      BIRTHDAY_MISMATCH,
+    ],
+    ['a child with an identity number on record, without it', { ...LIN_XIAOYU, studentNumber: 'S2016001' }, ID_CARD_NEEDED],
+    ['a child with an identity number on record, with another', { ...LIN_XIAOYU, studentNumber: 'S2016001', idCard: '440305201605120018' }, ID_CARD_MISMATCH],
+    ['a child with an identity number on record, asking for its number', LIN_XIAOYU, ID_CARD_NEEDED],
+  ])('does not bind %s, and says why', async (_name, overrides, msg) => {
+    const { id, client } = newParent(server)
+    const answer = await client.post(API.completeInfo, form(overrides))
+    expect(answer.body).toEqual({ code: RULE_CODE, msg, data: null })
+    expect((await client.get(API.listStudentByParentId + id)).body.data).toEqual([])
+  })
+
+  it.each<[string, Record<string, string | number>, number]>([
+    ["another parent's child with its birthday", { studentName: '陈豆豆', birthday: '2017-02-20', gradeId: gradeId(1, 2), classId: formClassId(1, 2, 1) }, 3],
+    ['a child with its identity number on record', { ...LIN_XIAOYU, idCard: '440305201605120026' }, 1],
+  ])('binds %s as a second parent', async (_name, overrides, studentId) => {
+    const { client } = newParent(server)
+    const asked = await client.post(API.completeInfo, form(overrides))
+    expect(asked.body.code).toBe(2024)
+    const bound = await client.post(API.completeInfo, form({ ...overrides, studentNumber: asked.body.data[0].studentNumber }))
+    expect(bound.body).toMatchObject({ code: 0, data: { id: studentId } })
   })
 
   it('asks a second parent of a newly added child for its number', async () => {
@@ -124,16 +152,16 @@ describe('binding a child', () => {
   })
 
   it.each<[string, Record<string, string | number>, number, string?]>([
-    ['a blank name', { studentName: '   ' }, 500, NAME_REQUIRED],
+    ['a blank name', { studentName: '   ' }, RULE_CODE, NAME_REQUIRED],
     ['no gender', { gender: 0 }, 400],
     ['a malformed birthday', { birthday: '2017-02-30' }, 400],
-    ['a birthday to come', { birthday: '2099-01-01' }, 500, BIRTHDAY_IN_FUTURE],
+    ['a birthday to come', { birthday: '2099-01-01' }, RULE_CODE, BIRTHDAY_IN_FUTURE],
     ['a photo address that is not one', { imgUrl: 'javascript:alert(1)' }, 400],
-    ['a class of another grade', { gradeId: gradeId(1, 3) }, 500, NO_SUCH_CLASS],
-    ['a grade of another school', { schoolId: 2 }, 500, NO_SUCH_CLASS],
-    ['a student number not of that child', { studentName: '王小明', studentNumber: 'S2016001' }, 500, NUMBER_MISMATCH],
-    ['a student number without namesakes', { studentNumber: 'S2017031' }, 500, NUMBER_MISMATCH],
-    ['an identity number already in use', { idCard: '440305201605120026' }, 500, ID_CARD_TAKEN],
+    ['a class of another grade', { gradeId: gradeId(1, 3) }, RULE_CODE, NO_SUCH_CLASS],
+    ['a grade of another school', { schoolId: 2 }, RULE_CODE, NO_SUCH_CLASS],
+    ['a student number not of that child', { studentName: '王小明', studentNumber: 'S2016001' }, RULE_CODE, NUMBER_MISMATCH],
+    ['a student number without namesakes', { studentNumber: 'S2017031' }, RULE_CODE, NUMBER_MISMATCH],
+    ['an identity number already in use', { idCard: '440305201605120026' }, RULE_CODE, ID_CARD_TAKEN],
   ])('refuses %s', async (_name, overrides, code, msg) => {
     const { id, client } = newParent(server)
     const answer = await client.post(API.completeInfo, form(overrides))
@@ -171,7 +199,10 @@ describe('changing a child', () => {
     expect((await demo.get(API.listStudentByParentId + '1')).body.data.map((c: { id: number }) => c.id)).toEqual([1])
     expect((await demo.post(API.updateStudentInfoWx, { id: 2, gender: 2 })).status).toBe(403)
     // The child stays on the roster: binding it again by its number finds it.
-    const again = await demo.post(API.completeInfo, form({ studentName: '林小山', gradeId: gradeId(1, 1), classId: formClassId(1, 1, 1) }))
+    const again = await demo.post(
+      API.completeInfo,
+      form({ studentName: '林小山', birthday: '2018-09-03', gradeId: gradeId(1, 1), classId: formClassId(1, 1, 1) }),
+    )
     expect(again.body).toMatchObject({ code: 2024, data: [{ studentNumber: 'S2018001' }] })
   })
 })
@@ -200,7 +231,7 @@ describe('identity document', () => {
     ['', PASSPORT_FORM],
     ['440305201605120026', ID_CARD_TAKEN],
   ])('refuses %j', async (idCard, msg) => {
-    expect((await demo.post(API.updateStudentIdCard, { id: 2, idCard })).body).toMatchObject({ code: 500, msg })
+    expect((await demo.post(API.updateStudentIdCard, { id: 2, idCard })).body).toMatchObject({ code: RULE_CODE, msg })
   })
 
   it("refuses another parent's child", async () => {

@@ -38,6 +38,9 @@ export const NUMBER_MISMATCH = '学号与孩子信息不符，请重新选择'
 export const ALREADY_BOUND = '该孩子已绑定，请勿重复添加'
 export const TOO_MANY_CHILDREN = `最多可绑定${MAX_CHILDREN}个孩子`
 export const ID_CARD_TAKEN = '该证件号已被其他学生使用，请检查后重新填写'
+export const BIRTHDAY_MISMATCH = '孩子的生日与学校登记的信息不符，请核对后重新填写'
+export const ID_CARD_NEEDED = '学校已登记该孩子的证件号，请填写孩子的证件号后再绑定'
+export const ID_CARD_MISMATCH = '孩子的证件号与学校登记的信息不符，请核对后重新填写'
 
 const CHILD_COLUMNS = `s.id, s.name AS studentName, s.img_url AS imgUrl,
   s.school_id AS schoolId, COALESCE(sc.name, '') AS schoolName,
@@ -99,11 +102,32 @@ function bind(db: Db, parentId: number, studentId: number, now: number): void {
   db.prepare('INSERT INTO parent_students (parent_id, student_id, created_at) VALUES (?, ?, ?)').run(parentId, studentId, now)
 }
 
+interface Namesake {
+  id: number
+  studentNumber: string
+  birthday: string
+  idCard: string
+  mine: number
+}
+
 /**
- * Binds a child. When the form class has students of that name not yet bound to this parent,
- * the parent must name one by its student number: without a number the outcome lists their
- * numbers, and with one it binds that roster student (taking the photo, and the gender and
- * birthday where the roster has none). A name new to the class adds a student to the roster.
+ * Why the form does not prove that the roster student is the family's child, or nothing when it
+ * does: the birthday must be the one the school recorded, and so must the identity number where
+ * the school has one. Name and class are no proof: anyone may know them.
+ */
+function proofRefusal(student: Namesake, form: BindForm): string | undefined {
+  if (student.birthday !== form.birthday) return BIRTHDAY_MISMATCH
+  if (student.idCard === '') return undefined
+  if (!form.idCard) return ID_CARD_NEEDED
+  return form.idCard.number === student.idCard ? undefined : ID_CARD_MISMATCH
+}
+
+/**
+ * Binds a child. A roster student of that name in the form class is bound only on proof that it
+ * is the family's child (`proofRefusal`), whether or not another parent has bound it already.
+ * Without a student number the outcome lists the numbers of the namesakes the form proves, not
+ * yet bound to this parent; with one it binds that roster student (taking the photo, and the
+ * gender where the roster has none). A name new to the class adds a student to the roster.
  */
 export function bindChild(db: Db, parentId: number, form: BindForm, now: number): BindOutcome {
   return db.transaction((): BindOutcome => {
@@ -112,8 +136,8 @@ export function bindChild(db: Db, parentId: number, form: BindForm, now: number)
     if ((count?.n ?? 0) >= MAX_CHILDREN) throw refuse.rule(TOO_MANY_CHILDREN)
 
     const namesakes = db
-      .prepare<[number, number, number, number, string], { id: number; studentNumber: string; mine: number }>(
-        `SELECT s.id, s.student_no AS studentNumber,
+      .prepare<[number, number, number, number, string], Namesake>(
+        `SELECT s.id, s.student_no AS studentNumber, s.birthday, s.id_card AS idCard,
            EXISTS (SELECT 1 FROM parent_students ps WHERE ps.student_id = s.id AND ps.parent_id = ?) AS mine
          FROM students s WHERE s.school_id = ? AND s.grade_id = ? AND s.form_class_id = ? AND s.name = ?
          ORDER BY s.student_no, s.id`,
@@ -126,25 +150,23 @@ export function bindChild(db: Db, parentId: number, form: BindForm, now: number)
       const chosen = namesakes.find((s) => s.studentNumber === form.studentNumber)
       if (!chosen) throw refuse.rule(NUMBER_MISMATCH)
       if (chosen.mine) throw refuse.rule(ALREADY_BOUND)
+      const refusal = proofRefusal(chosen, form)
+      if (refusal) throw refuse.rule(refusal)
       studentId = chosen.id
       if (form.idCard && idCardTaken(db, form.idCard.number, studentId)) throw refuse.rule(ID_CARD_TAKEN)
       db.prepare(
         `UPDATE students SET img_url = CASE WHEN @img <> '' THEN @img ELSE img_url END,
            gender = CASE WHEN gender IN (1, 2) THEN gender ELSE @gender END,
-           birthday = CASE WHEN birthday <> '' THEN birthday ELSE @birthday END,
            id_card = CASE WHEN @idCard <> '' THEN @idCard ELSE id_card END,
            id_card_type = CASE WHEN @idCard <> '' THEN @idCardType ELSE id_card_type END
          WHERE id = @id`,
-      ).run({
-        img: form.imgUrl,
-        gender: form.gender,
-        birthday: form.birthday,
-        idCard: form.idCard?.number ?? '',
-        idCardType: form.idCard?.type ?? 0,
-        id: studentId,
-      })
+      ).run({ img: form.imgUrl, gender: form.gender, idCard: form.idCard?.number ?? '', idCardType: form.idCard?.type ?? 0, id: studentId })
     } else if (open.length > 0) {
-      return { sameName: open.map((s) => ({ studentNumber: s.studentNumber })) }
+      const proven = open.filter((s) => proofRefusal(s, form) === undefined)
+      if (proven.length > 0) return { sameName: proven.map((s) => ({ studentNumber: s.studentNumber })) }
+      // The most telling reason: a namesake with the right birthday wants its identity number.
+      const refusals = open.map((s) => proofRefusal(s, form))
+      throw refuse.rule(refusals.find((r) => r !== BIRTHDAY_MISMATCH) ?? BIRTHDAY_MISMATCH)
     } else if (namesakes.length > 0) {
       throw refuse.rule(ALREADY_BOUND)
     } else {

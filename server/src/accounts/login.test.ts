@@ -6,6 +6,7 @@ import { testClient, testServer, type Answer, type TestClient } from '../testing
 import { MOBILE_MALFORMED, MOBILE_REQUIRED } from './checks'
 import { CODE_REQUIRED, LOGIN_MODE } from './routes'
 import { CODE_EXPIRED, CODE_LOCKED, CODE_NOT_SENT, CODE_TOO_SOON, CODE_WRONG, MAX_WRONG_TRIES } from './sms'
+import { RULE_CODE } from '../core/kit'
 
 const DEMO_MOBILE = '13800000000'
 const NEW_MOBILE = '15912345678'
@@ -46,7 +47,7 @@ describe('SMS login', () => {
     const parent = await testClient(server, tokens(answer).accessToken).post(API.getParentInfo)
     expect(parent.body.data).toEqual({ id: 1, nickname: '小雨妈妈', mobile: DEMO_MOBILE, imgUrl: '' })
 
-    expect((await login(DEMO_MOBILE, code)).body).toMatchObject({ code: 500, msg: CODE_NOT_SENT })
+    expect((await login(DEMO_MOBILE, code)).body).toMatchObject({ code: RULE_CODE, msg: CODE_NOT_SENT })
   })
 
   it('creates the parent on the first login and answers 2046', async () => {
@@ -65,13 +66,13 @@ describe('SMS login', () => {
     ['1380000000', MOBILE_MALFORMED],
     ['138000000001', MOBILE_MALFORMED],
   ])('refuses the number "%s"', async (mobile, msg) => {
-    expect((await requestCode(mobile)).body).toMatchObject({ code: 500, msg })
-    expect((await login(mobile, '123456')).body).toMatchObject({ code: 500, msg })
+    expect((await requestCode(mobile)).body).toMatchObject({ code: RULE_CODE, msg })
+    expect((await login(mobile, '123456')).body).toMatchObject({ code: RULE_CODE, msg })
   })
 
   it('sends at most one code a minute to a number, and none for another purpose', async () => {
     await requestCode(DEMO_MOBILE)
-    expect((await requestCode(DEMO_MOBILE)).body).toMatchObject({ code: 500, msg: CODE_TOO_SOON })
+    expect((await requestCode(DEMO_MOBILE)).body).toMatchObject({ code: RULE_CODE, msg: CODE_TOO_SOON })
     expect((await requestCode(NEW_MOBILE)).body.code).toBe(0)
     expect((await anonymous.get(API.getSmscode, { mobile: '13700000000', mode: 'other' })).body.code).toBe(400)
     server.standin.ctx.clock.advance(60_000)
@@ -81,7 +82,7 @@ describe('SMS login', () => {
   it('lets a code expire after 5 minutes', async () => {
     await requestCode(DEMO_MOBILE)
     server.standin.ctx.clock.advance(5 * 60_000)
-    expect((await login(DEMO_MOBILE, printedCode(DEMO_MOBILE))).body).toMatchObject({ code: 500, msg: CODE_EXPIRED })
+    expect((await login(DEMO_MOBILE, printedCode(DEMO_MOBILE))).body).toMatchObject({ code: RULE_CODE, msg: CODE_EXPIRED })
   })
 
   it('voids a code after too many wrong tries', async () => {
@@ -91,8 +92,8 @@ describe('SMS login', () => {
     const msgs = []
     for (let i = 0; i < MAX_WRONG_TRIES; i++) msgs.push((await login(DEMO_MOBILE, wrong)).body.msg)
     expect(msgs).toEqual([...Array<string>(MAX_WRONG_TRIES - 1).fill(CODE_WRONG), CODE_LOCKED])
-    expect((await login(DEMO_MOBILE, code)).body).toMatchObject({ code: 500, msg: CODE_LOCKED })
-    expect((await login(DEMO_MOBILE, '  ')).body).toMatchObject({ code: 500, msg: CODE_REQUIRED })
+    expect((await login(DEMO_MOBILE, code)).body).toMatchObject({ code: RULE_CODE, msg: CODE_LOCKED })
+    expect((await login(DEMO_MOBILE, '  ')).body).toMatchObject({ code: RULE_CODE, msg: CODE_REQUIRED })
   })
 
   it('with the fixed code, accepts it for several logins while it is valid', async () => {

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
 import { SERVICE_OFFICES } from '../places/seed'
-import { clientOf, testServer, type TestClient } from '../testing'
+import { type TestClient } from '../testing'
 import { NICKNAME_REQUIRED, NICKNAME_TOO_LONG } from './checks'
 import { addOrder, bindStudent, newParent } from './fixtures'
 import { CANCEL_WITH_REFUND, CANCEL_WITH_UNPAID } from './parents'
+import { RULE_CODE } from '../core/kit'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let demo: TestClient
-
-beforeEach(async () => {
-  server = await testServer()
-  demo = clientOf(server, 1)
-})
-afterEach(() => server.close())
+const { server, parent: demo } = useSeededServer({ each: true })
 
 const parentInfo = async (client: TestClient) => (await client.post(API.getParentInfo)).body.data as Record<string, unknown>
 
@@ -93,7 +87,7 @@ describe('account cancellation', () => {
     const { id, client } = newParent(server)
     bindStudent(server, id, 4)
     addOrder(server, { parentId: id, studentId: 4, status, expiresInMs })
-    expect((await client.post(API.cancelAccount)).body).toMatchObject({ code: 500, msg })
+    expect((await client.post(API.cancelAccount)).body).toMatchObject({ code: RULE_CODE, msg })
     expect((await parentInfo(client)).id).toBe(id)
   })
 

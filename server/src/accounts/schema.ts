@@ -56,4 +56,20 @@ export const migrations: Migration[] = [
       CREATE INDEX parent_students_by_student ON parent_students(student_id);
     `,
   },
+  {
+    id: 'accounts-002',
+    sql: `
+      -- The two tokens a login or a refresh issues share a pair id, so that a refresh ends both.
+      ALTER TABLE tokens ADD COLUMN pair TEXT NOT NULL DEFAULT '';
+      CREATE INDEX tokens_by_pair ON tokens(pair) WHERE pair <> '';
+      -- The pictures a parent uploaded (portraits, complaint pictures), for the upload quota.
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+        bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_by_parent ON uploads(parent_id);
+    `,
+  },
 ]

@@ -37,7 +37,7 @@ describe('signature', () => {
     ['a timestamp changed after signing', (h) => void (h.timestamp = String(Number(h.timestamp) - 1)), SIGN_FAILED],
   ])('refuses %s with a clear message, not as an expired login', async (_name, change, msg) => {
     const answer = await server.inject(signed({ nickname: '改名' }, change))
-    expect([answer.statusCode, answer.json()]).toEqual([403, { code: 403, msg }])
+    expect([answer.statusCode, answer.json()]).toEqual([403, { code: 403, msg, data: null }])
     expect((await demo.post(API.getParentInfo)).body.data.nickname).toBe('小雨妈妈')
   })
 
@@ -51,14 +51,14 @@ describe('signature', () => {
   it('refuses parameters changed after signing', async () => {
     const request = signed({ nickname: '改名' })
     const answer = await server.inject({ ...request, payload: 'nickname=' + encodeURIComponent('别的名字') })
-    expect(answer.json()).toEqual({ code: 403, msg: SIGN_FAILED })
+    expect(answer.json()).toEqual({ code: 403, msg: SIGN_FAILED, data: null })
   })
 
   it('takes a request once: the same nonce again is refused', async () => {
     const request = signed({ nickname: '改名' })
     expect((await server.inject(request)).json().code).toBe(0)
     const again = await server.inject(request)
-    expect([again.statusCode, again.json()]).toEqual([403, { code: 403, msg: SIGN_REPLAYED }])
+    expect([again.statusCode, again.json()]).toEqual([403, { code: 403, msg: SIGN_REPLAYED, data: null }])
   })
 })
 

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/database'
-import { CLOCK, testServer } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { CLOCK } from '../testing'
 import { classForOrder, placesLeft } from './classes'
 import { SEEDED_CLASSES as C, SEEDED_TERMS } from './seed'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-})
-afterAll(() => server.close())
+const { db } = useSeededServer()
 
 /** An order of the other parent's child in a class, at a status. */
 function order(classId: number, status: number, expiresAt = CLOCK + 3600_000): void {

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
 import { DAY_MS } from '../core/time'
-import type { Db } from '../db/database'
-import { CLOCK, clientOf, testClient, testServer, type TestClient } from '../testing'
+import { CLOCK, testClient } from '../testing'
 import { newChild, orderFor } from '../fixtures'
 import { SEEDED_CLASSES as C, SEEDED_TERMS as T } from './seed'
+import { RULE_CODE } from '../core/kit'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-let parent: TestClient
-let other: TestClient
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-  parent = clientOf(server, 1)
-  other = clientOf(server, 2)
-})
-afterAll(() => server.close())
+const { server, db, parent, other } = useSeededServer()
 
 type Rec = Record<string, any>
 const byId = (records: Rec[]): Map<number, Rec> => new Map(records.map((r) => [r.classId as number, r]))
@@ -129,8 +118,8 @@ describe('classes open to a child', () => {
 
   it.each([
     ['another parent’s child', 2, { studentId: 1 }, 403],
-    ['a term of another school', 1, { studentId: 1, termId: T.freeCharge }, 500],
-    ['an unknown term', 1, { studentId: 1, termId: 999 }, 500],
+    ['a term of another school', 1, { studentId: 1, termId: T.freeCharge }, RULE_CODE],
+    ['an unknown term', 1, { studentId: 1, termId: 999 }, RULE_CODE],
     ['a malformed term', 1, { studentId: 1, termId: 'x' }, 400],
   ])('refuses %s', async (_what, parentId, query, code) => {
     const answer = await (parentId === 1 ? parent : other).get(API.studentAvailableClass, query)
@@ -167,7 +156,7 @@ describe('class details', () => {
   })
 
   it.each([
-    [{ classId: 999 }, 500],
+    [{ classId: 999 }, RULE_CODE],
     [{ classId: 'x' }, 400],
     [{}, 400],
   ])('refuses %j', async (query, code) => {
@@ -205,7 +194,7 @@ describe('class check', () => {
   it.each([
     ['another parent’s child', 2, { studentId: 1, classId: C.open, courseId: 1 }, 403],
     ['a course of another class', 1, { studentId: 1, classId: C.open, courseId: 2 }, 400],
-    ['an unknown class', 1, { studentId: 1, classId: 999 }, 500],
+    ['an unknown class', 1, { studentId: 1, classId: 999 }, RULE_CODE],
   ])('refuses %s', async (_what, parentId, query, code) => {
     expect((await (parentId === 1 ? parent : other).get(API.checkClassTime, query)).body.code).toBe(code)
   })
@@ -216,7 +205,7 @@ describe('course details', () => {
     const answer = await parent.get<Rec>(API.listCourseDetailInfo, { courseId: 7 })
     expect(answer.body.data).toMatchObject({ courseName: '课后托管服务', classifyId: 3, sourceType: 1, institutionName: '南山实验小学', coverUrl: '' })
     expect(answer.body.data.intro).toContain('onerror')
-    expect((await parent.get(API.listCourseDetailInfo, { courseId: 999 })).body.code).toBe(500)
+    expect((await parent.get(API.listCourseDetailInfo, { courseId: 999 })).body.code).toBe(RULE_CODE)
   })
 })
 

@@ -50,6 +50,7 @@ describe('catalogue seed', () => {
 
   it.each([
     ['lastPlace', C.lastPlace, (r: Row) => r.upper_limit - r.offline_count === 1],
+    ['onePlace', C.onePlace, (r: Row) => r.upper_limit === 1 && r.offline_count === 0],
     ['full', C.full, (r: Row) => r.upper_limit - r.offline_count === 0],
     ['future', C.future, (r: Row) => r.apply_start_at > CLOCK],
     ['open', C.open, (r: Row) => r.apply_start_at < CLOCK && r.course_price > 0 && r.has_textbook === 0],

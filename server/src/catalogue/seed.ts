@@ -77,6 +77,8 @@ export const SEEDED_CLASSES = {
   otherTermA: 128,
   otherTermB: 129,
   otherTermC: 130,
+  /** A class of one place and no sign-up yet: two parents can race for it. */
+  onePlace: 131,
 } as const
 
 type Plan = { classWeeks: number; classTime: string }[] | string
@@ -779,6 +781,23 @@ const CLASSES: SeedClass[] = [
     grades: [3, 4, 5, 6],
     teacher: '吴陶然',
     place: '陶艺室',
+  },
+  {
+    id: C.onePlace,
+    term: T.current,
+    course: 6,
+    name: '机器人编程体验课（单人名额）',
+    classify: 2,
+    tags: [3305],
+    plan: [{ classWeeks: 7, classTime: '14:00-15:30' }],
+    days: [7, 60],
+    hours: 8,
+    upper: 1,
+    price: 30000,
+    hasTextBook: 2,
+    grades: ALL_GRADES,
+    teacher: '创客工坊 林工',
+    place: '创客教室',
   },
 ]
 

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/database'
-import { CLOCK, testServer } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { CLOCK } from '../testing'
 import { runCommand, USAGE } from './commands'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-})
-afterAll(() => server.close())
+const { db } = useSeededServer()
 
 function run(...args: string[]): { code: number; out: string; err: string } {
   const out: string[] = []

@@ -3,10 +3,12 @@
  * run from a shell over the same database as the running services (`npm run standin -- help`).
  * Each command writes its lines to `out` (or its complaint to `err`) and gives the exit code.
  */
+import { MOBILE } from '../accounts/checks'
 import { chinaDateTime } from '../core/time'
 import type { Db } from '../db/database'
 import { closeOverdueOrders } from '../orders/places'
-import { approveRefund, rejectRefund, REFUND_STATUS, type Decision } from '../orders/refunds'
+import { approveRefund, rejectRefund, type Decision } from '../orders/refunds'
+import { orderStatusName, REFUND_STATUS } from '../orders/statuses'
 import { settleOrder } from '../orders/settle'
 
 export interface Io {
@@ -34,17 +36,7 @@ export const USAGE = [
   'Amounts are in fen (1 yuan = 100 fen).',
 ]
 
-const ORDER_STATUS: Readonly<Record<number, string>> = {
-  0: 'awaiting payment',
-  1: 'paid',
-  2: 'cancelled',
-  3: 'drop-course under review',
-  4: 'refunded',
-  5: 'closed unpaid',
-}
-
 const LATEST_ORDERS = 50
-const MOBILE = /^1\d{10}$/
 const FEN = /^\d{1,9}$/
 
 function yuan(fen: number): string {
@@ -125,7 +117,7 @@ function listOrders(office: BackOffice, io: Io, mobile: string | undefined): num
   }
   for (const r of rows)
     io.out(
-      `${r.orderNo}  ${chinaDateTime(r.at)}  ${(ORDER_STATUS[r.status] ?? String(r.status)).padEnd(24)}  ${yuan(r.total).padStart(11)}  ${r.mobile}  ${r.student}  ${r.type === 3 ? 'bill: ' : ''}${r.title}`,
+      `${r.orderNo}  ${chinaDateTime(r.at)}  ${orderStatusName(r.status).padEnd(24)}  ${yuan(r.total).padStart(11)}  ${r.mobile}  ${r.student}  ${r.type === 3 ? 'bill: ' : ''}${r.title}`,
     )
   return 0
 }
@@ -151,7 +143,7 @@ function pay(office: BackOffice, io: Io, orderNo: string): number {
     return 1
   }
   const status = db.prepare<[number], { status: number }>('SELECT status FROM orders WHERE id = ?').get(order.id)?.status ?? -1
-  io.err(`Order ${orderNo} cannot be paid: it is ${ORDER_STATUS[status] ?? 'in an unknown state'}.`)
+  io.err(`Order ${orderNo} cannot be paid: it is ${status < 0 ? 'in an unknown state' : orderStatusName(status)}.`)
   return 1
 }
 

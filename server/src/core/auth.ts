@@ -27,13 +27,15 @@ function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
+/** Issues an access and a refresh token, stored under one pair id. */
 export function issueTokens(db: Db, parentId: number, now: number, lifetimes: TokenLifetimes): TokenPair {
   const pair = { accessToken: newToken(), refreshToken: newToken() }
-  const insert = db.prepare('INSERT INTO tokens (hash, parent_id, kind, expires_at) VALUES (?, ?, ?, ?)')
+  const pairId = randomBytes(16).toString('hex')
+  const insert = db.prepare('INSERT INTO tokens (hash, parent_id, kind, expires_at, pair) VALUES (?, ?, ?, ?, ?)')
   db.transaction(() => {
     db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-    insert.run(digest(pair.accessToken), parentId, 'access', now + lifetimes.accessTokenHours * HOUR)
-    insert.run(digest(pair.refreshToken), parentId, 'refresh', now + lifetimes.refreshTokenDays * 24 * HOUR)
+    insert.run(digest(pair.accessToken), parentId, 'access', now + lifetimes.accessTokenHours * HOUR, pairId)
+    insert.run(digest(pair.refreshToken), parentId, 'refresh', now + lifetimes.refreshTokenDays * 24 * HOUR, pairId)
   })()
   return pair
 }
@@ -51,12 +53,22 @@ export function parentOfToken(db: Db, token: string, now: number): number | unde
   return holder(db, token, 'access', now)
 }
 
-/** Exchanges a valid refresh token for a new pair; the old refresh token is used up. */
+/**
+ * Exchanges a valid refresh token for a new pair, in one transaction: the old refresh token and
+ * the access token issued with it end, so that a second exchange of the same token fails.
+ */
 export function refreshTokens(db: Db, refreshToken: string, now: number, lifetimes: TokenLifetimes): TokenPair | undefined {
-  const parentId = holder(db, refreshToken, 'refresh', now)
-  if (parentId === undefined) return undefined
-  db.prepare('DELETE FROM tokens WHERE hash = ?').run(digest(refreshToken))
-  return issueTokens(db, parentId, now, lifetimes)
+  return db.transaction(() => {
+    const hash = digest(refreshToken)
+    const row = db
+      .prepare<[string, number], { parentId: number; pair: string }>(
+        "SELECT parent_id AS parentId, pair FROM tokens WHERE hash = ? AND kind = 'refresh' AND expires_at > ?",
+      )
+      .get(hash, now)
+    if (!row || !refreshToken) return undefined
+    db.prepare("DELETE FROM tokens WHERE hash = ? OR (pair <> '' AND pair = ?)").run(hash, row.pair)
+    return issueTokens(db, row.parentId, now, lifetimes)
+  })()
 }
 
 /** Ends every login of a parent (log-out everywhere, account cancellation). */

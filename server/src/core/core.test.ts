@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { readServerSettings } from '../../../config/settings'
 import { clientHeaders, clientOf, testServer } from '../testing'
+import { QUOTA_REACHED } from '../standins/imageHost'
 import { issueTokens, parentOfToken, refreshTokens } from './auth'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
@@ -58,6 +59,16 @@ describe('tokens', () => {
     expect(next && parentOfToken(db, next.accessToken, t0 + 3 * 3600_000)).toBe(1)
     expect(refreshTokens(db, pair.refreshToken, t0 + 3 * 3600_000, settings)).toBeUndefined()
   })
+
+  it('ends the access token of a pair when its refresh token is exchanged, and no other login', () => {
+    const { db, settings } = server.standin.ctx
+    const t0 = 2_000_000
+    const [phone, tablet] = [issueTokens(db, 1, t0, settings), issueTokens(db, 1, t0, settings)]
+    const next = refreshTokens(db, phone.refreshToken, t0 + 60_000, settings)!
+    expect([phone.accessToken, next.accessToken, tablet.accessToken].map((token) => parentOfToken(db, token, t0 + 60_000))).toEqual([undefined, 1, 1])
+    expect(refreshTokens(db, next.refreshToken, t0 + 120_000, settings)).toBeDefined()
+    expect(parentOfToken(db, next.accessToken, t0 + 120_000)).toBeUndefined()
+  })
 })
 
 describe('picture uploads', () => {
@@ -67,12 +78,12 @@ describe('picture uploads', () => {
   })
   afterAll(() => server.close())
 
-  async function upload(token: string, bytes: Buffer, field = 'imgUrl') {
-    const { settings, clock } = server.standin.ctx
+  async function upload(token: string, bytes: Buffer, field = 'imgUrl', to: FastifyInstance = server) {
+    const { settings, clock } = to.standin.ctx
     const headers: Record<string, string> = { ...clientHeaders(settings, clock.now(), token).createHeaders() }
     delete headers['content-type']
     const { payload, boundary } = multipart(field, '../../etc/passwd.png', bytes)
-    const answer = await server.inject({
+    const answer = await to.inject({
       method: 'POST',
       url: '/api/parentWx/account/changeHeadImg',
       headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -101,6 +112,17 @@ describe('picture uploads', () => {
 
   it('needs a login', async () => {
     expect((await upload('unknown', PNG)).body.code).toBe(401)
+  })
+
+  it('refuses a parent past the upload quota, and only that parent', async () => {
+    const quota = await testServer({ env: { UPLOAD_LIMIT_KB: '1', UPLOAD_QUOTA_KB: '1' } })
+    const picture = Buffer.concat([PNG, Buffer.alloc(400)])
+    const [first, second] = [clientOf(quota, 1).token, clientOf(quota, 2).token]
+    const codes = []
+    for (const token of [first, first, first, second]) codes.push((await upload(token, picture, 'imgUrl', quota)).body)
+    await quota.close()
+    expect(codes.map((body) => body.code)).toEqual([0, 0, 403, 0])
+    expect(codes[2]).toEqual({ code: 403, msg: QUOTA_REACHED, data: null })
   })
 })
 

@@ -7,7 +7,7 @@
  * ending in "/"), the logged-in parent's id when the route asks for a login, and the context.
  * It returns the envelope (`ok(...)`) or throws a `Refusal`.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../../../config/settings'
 import type { Db, Migration } from '../db/database'
 import type { Clock } from './clock'
@@ -63,6 +63,12 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * The envelope code of a refusal by a rule of the service (a full class, a wrong code, a
+ * birthday that does not match): the request was understood and said no to, nothing failed.
+ */
+export const RULE_CODE = 422
+
 export const NOT_LOGGED_IN = '登陆信息失效，请重新登陆'
 export const NOT_YOURS = '无权访问该数据'
 export const NOT_FOUND_ITEM = '数据不存在'
@@ -75,7 +81,7 @@ export const refuse = {
   /** An id that is not the logged-in parent's. */
   notYours: () => new Refusal(NOT_YOURS, 403, 403),
   /** A rule of the service says no; the parent reads `msg`. */
-  rule: (msg: string, code = 500) => new Refusal(msg, code),
+  rule: (msg: string, code = RULE_CODE) => new Refusal(msg, code),
 }
 
 /** Throws `notYours` unless the check found the row. Use with a query joined to the parent. */
@@ -159,6 +165,8 @@ export interface RouteInput {
 export interface RouteOptions {
   /** Whether the route needs a logged-in parent (default true). */
   login?: boolean
+  /** The largest body the route takes, in bytes, when more than the server's default. */
+  bodyLimit?: number
 }
 
 export type Handler = (input: RouteInput) => Envelope | Promise<Envelope>
@@ -178,6 +186,7 @@ export function route(app: FastifyInstance, ctx: Context, method: Method, path: 
   app.route({
     method,
     url,
+    ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
     handler: async (request, reply) => {
       const source = method === 'GET' ? request.query : request.body
       const raw: Raw = { ...(isRecord(source) ? source : {}), ...(isRecord(request.params) ? request.params : {}) }
@@ -194,4 +203,14 @@ export interface Area {
   /** Fills a new database; runs in one transaction with the other areas' seeds, in area order. */
   seed?(db: Db, now: number): void
   routes?(app: FastifyInstance, ctx: Context): void
+}
+
+/**
+ * An area's routes as a Fastify plugin of its own: its routes and any hooks it adds stay in its
+ * scope, and it takes the server's hooks, error handler and not-found handler.
+ */
+export function areaPlugin(area: Area, ctx: Context): FastifyPluginAsync {
+  const plugin: FastifyPluginAsync = async (scope) => area.routes?.(scope, ctx)
+  Object.defineProperty(plugin, 'name', { value: `area ${area.name}` })
+  return plugin
 }

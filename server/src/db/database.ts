@@ -13,6 +13,11 @@ export interface Migration {
   /** Unique and never reused, e.g. "orders-001". */
   id: string
   sql: string
+  /**
+   * Runs with foreign keys off, for a migration that rebuilds a table others refer to (create
+   * the new table, copy, drop the old one, rename); the keys are checked before it commits.
+   */
+  rebuildsTables?: boolean
 }
 
 export interface OpenedDatabase {
@@ -49,10 +54,19 @@ export function migrate(db: Db, migrations: readonly Migration[]): number {
   let ran = 0
   for (const migration of migrations) {
     if (seen.has(migration.id)) continue
-    db.transaction(() => {
-      db.exec(migration.sql)
-      record.run(migration.id, Date.now())
-    })()
+    // Foreign keys can be switched only outside a transaction.
+    if (migration.rebuildsTables) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(migration.sql)
+        if (migration.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`Migration ${migration.id} leaves rows whose foreign keys point nowhere`)
+        }
+        record.run(migration.id, Date.now())
+      })()
+    } finally {
+      if (migration.rebuildsTables) db.pragma('foreign_keys = ON')
+    }
     ran++
   }
   return ran

@@ -6,6 +6,7 @@ import type { Db } from '../db/database'
 import { clientOf, type TestClient } from '../testing'
 import { addClass, enrol, lessonServer, schedulesOf, TODAY } from './fixtures'
 import { ALREADY_ON_LEAVE, CANCEL_TOO_LATE, LEAVE_TOO_LATE, NOT_ON_LEAVE } from './leave'
+import { RULE_CODE } from '../core/kit'
 
 const MINUTE = 60_000
 
@@ -133,7 +134,7 @@ describe('leave', () => {
   ])('is refused for %s', async (_name, index, minutes) => {
     server.standin.ctx.clock.advance(minutes * MINUTE)
     const { body } = await parent.get(API.studentLeave, today(lessons[index]))
-    expect([body.code, body.msg]).toEqual([500, LEAVE_TOO_LATE])
+    expect([body.code, body.msg]).toEqual([RULE_CODE, LEAVE_TOO_LATE])
   })
 
   it.each([

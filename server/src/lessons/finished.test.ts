@@ -7,6 +7,7 @@ import { CLOCK, clientOf, type TestClient } from '../testing'
 import { addClass, enrol, lessonServer, schedulesOf, termOf } from './fixtures'
 import { ALREADY_RATED, NOT_ATTENDED, NOT_FINISHED, UNKNOWN_TAG } from './ratings'
 import { ABSENT, ON_LEAVE } from './timetable'
+import { RULE_CODE } from '../core/kit'
 
 let server: FastifyInstance
 let db: Db
@@ -130,7 +131,7 @@ describe('finished lessons of a term', () => {
 
   it.each([
     ['another parent’s child', { studentId: 3 }, 403],
-    ['an unknown term', { termId: 999 }, 500],
+    ['an unknown term', { termId: 999 }, RULE_CODE],
   ])('refuses %s', async (_name, change, code) => {
     const answer = await parent.get(API.studentLessonInfo, { studentId: 1, termId: termOf(db, classId), ...change })
     expect(answer.body.code).toBe(code)

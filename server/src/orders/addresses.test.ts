@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
-import type { Db } from '../db/database'
-import { clientOf, testServer, type TestClient } from '../testing'
-import type { AddressRecord } from './addresses'
+import { ADDRESS_CONTROL, type AddressRecord } from './addresses'
 import { addClass } from './fixtures'
 import { NO_TEXTBOOK } from './lifecycle'
 import { SEEDED_ADDRESSES } from './seed'
-
-let server: FastifyInstance
-let db: Db
-let parent: TestClient
+import { RULE_CODE } from '../core/kit'
+import { useSeededServer } from '../seededServer'
 
 const FORM = { receiver: '林妈妈', mobile: '13912345678', province: '广东省', city: '深圳市', district: '南山区', address: '学府路 1 号', defaultId: 0 }
 
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-  parent = clientOf(server, 1)
-})
-afterAll(() => server.close())
+const { db, parent } = useSeededServer()
 
 const list = async (): Promise<AddressRecord[]> => (await parent.post<AddressRecord[]>(API.addressList)).body.data
 const defaults = async (): Promise<number[]> => (await list()).filter((a) => a.defaultId === 1).map((a) => a.id)
@@ -44,6 +34,23 @@ describe('the address book', () => {
     expect(await defaults()).toEqual([SEEDED_ADDRESSES.office])
     await parent.post(API.addressUpdate, { id, ...FORM, defaultId: 1 })
     expect(await defaults()).toEqual([id])
+  })
+
+  it.each([
+    ['receiver', '林\u0000妈妈'],
+    ['receiver', '林妈妈\t'],
+    ['address', '学府路\n2 号'],
+    ['address', '学府路\u001b[31m2 号'],
+    ['city', '深圳\u0085市'],
+    ['mobile', '1380000\u00000000'],
+  ])('refuses a control character in the %s %j and says so', async (field, value) => {
+    const { body } = await parent.post(API.addressSave, { ...FORM, [field]: value })
+    expect(body).toEqual({ code: RULE_CODE, msg: ADDRESS_CONTROL, data: null })
+  })
+
+  it('keeps the mobile number as it was checked, trimmed', async () => {
+    const { id } = (await parent.post(API.addressSave, { ...FORM, mobile: '\t13800001111\n ' })).body.data as { id: number }
+    expect((await parent.post(API.addressList, { addressId: id })).body.data.mobile).toBe('13800001111')
   })
 
   it.each([

@@ -1,23 +1,15 @@
 /** The parent's mailing addresses for textbooks. A parent has at most one default address. */
+import { MOBILE } from '../accounts/checks'
 import { refuse, type Input } from '../core/kit'
+import { hasControl } from '../core/text'
 import type { Db } from '../db/database'
 import { ownAddress } from './owned'
 
-export const MOBILE = /^1[3-9]\d{9}$/
 export const MOST_ADDRESSES = 50
 export const TOO_MANY_ADDRESSES = `最多可保存${MOST_ADDRESSES}个收货地址`
+export const ADDRESS_CONTROL = '收货信息中含有无法识别的字符，请删除后重新填写'
 
-export interface AddressRecord {
-  id: number
-  receiver: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-  defaultId: number
-}
-
+/** An address as the form sends it, checked and trimmed. */
 export interface AddressFields {
   receiver: string
   mobile: string
@@ -28,17 +20,27 @@ export interface AddressFields {
   defaultId: number
 }
 
+/** A stored address, as the address book and the order detail read it. */
+export interface AddressRecord extends AddressFields {
+  id: number
+}
+
 const COLUMNS = 'id, receiver, mobile, province, city, district, address, is_default AS defaultId'
 
-/** The form's fields; blank names, a malformed mobile number or an overlong text are refused. */
+/**
+ * The form's fields; blank names, a malformed mobile number, an overlong text or a control
+ * character are refused. The mobile number is kept trimmed, as it was checked.
+ */
 export function addressFields(params: Input): AddressFields {
   const text = (name: string, most: number, required: boolean): string => {
     const value = params.text(name, required ? undefined : '')
     if ((required && value.trim() === '') || value.length > most) throw refuse.input(name)
+    if (hasControl(value)) throw refuse.rule(ADDRESS_CONTROL)
     return value
   }
-  const mobile = params.text('mobile')
-  if (!MOBILE.test(mobile.trim())) throw refuse.input('mobile')
+  const mobile = params.text('mobile').trim()
+  if (hasControl(mobile)) throw refuse.rule(ADDRESS_CONTROL)
+  if (!MOBILE.test(mobile)) throw refuse.input('mobile')
   const defaultId = params.int('defaultId', 0)
   if (defaultId !== 0 && defaultId !== 1) throw refuse.input('defaultId')
   return {

@@ -16,6 +16,7 @@ export const CLASS_FULL = '名额已满，请选择其他班级'
 export const ALREADY_SIGNED_UP = '孩子已报名该班级，请勿重复报名'
 export const WRONG_GRADE = '该班级不面向孩子所在年级'
 export const CLASS_LIMIT = '本学期报名班级数已达上限'
+export const CLASS_OVER = '该班级课程已全部结束，无法报名'
 
 export interface OrderAsk {
   parentId: number
@@ -34,6 +35,7 @@ export function createCourseOrder(db: Db, ask: OrderAsk, now: number, deadlineMi
       if (!klass) throw refuse.rule(CLASS_UNKNOWN)
       if (klass.courseId !== ask.courseId) throw refuse.input('courseId')
       if (now < klass.applyStartAt) throw refuse.rule(NOT_OPEN_YET)
+      if (klass.endsAt <= now) throw refuse.rule(CLASS_OVER)
 
       const student = db
         .prepare<[number], { ordinal: number | null }>('SELECT g.ordinal FROM students s LEFT JOIN grades g ON g.id = s.grade_id WHERE s.id = ?')

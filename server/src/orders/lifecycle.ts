@@ -4,16 +4,15 @@ import type { Db } from '../db/database'
 import { ownAddress, type OwnedOrder } from './owned'
 import { paymentUnderWay } from './payments'
 import { closeOverdueOrders } from './places'
+import { endedUnpaid, ORDER_STATUS, orderStatusSaid, STATUS_CHANGED } from './statuses'
 
 /** The code that leaves the parent the choice between a forced cancel and waiting. */
 export const CANCEL_NEEDS_CHOICE = 2127
 export const PAYMENT_UNDER_WAY = '订单正在支付中，如您已完成支付请等待支付结果；强制取消后，已支付的款项将原路退回'
-export const NOT_CANCELLABLE: Readonly<Record<number, string>> = {
-  1: '订单已支付，无法取消',
-  2: '订单已取消',
-  3: '订单已支付，无法取消',
-  4: '订单已退款，无法取消',
-  5: '订单已超时关闭',
+/** Why an order in this status cannot be cancelled, e.g. "订单已支付，无法取消" or "订单已取消". */
+export function notCancellable(status: number | undefined): string {
+  if (status === undefined) return STATUS_CHANGED
+  return endedUnpaid(status) ? orderStatusSaid(status) : `${orderStatusSaid(status)}，无法取消`
 }
 export const NO_TEXTBOOK = '该订单无需邮寄教材'
 export const ADDRESS_LOCKED = '当前订单状态不可修改收货地址'
@@ -23,7 +22,7 @@ export function cancelOrder(db: Db, orderId: number, force: boolean, now: number
   db.transaction(() => {
     closeOverdueOrders(db, now)
     const status = db.prepare<[number], { status: number }>('SELECT status FROM orders WHERE id = ?').get(orderId)?.status
-    if (status !== 0) throw refuse.rule(NOT_CANCELLABLE[status ?? -1] ?? '订单状态已变更')
+    if (status !== ORDER_STATUS.unpaid) throw refuse.rule(notCancellable(status))
     if (!force && paymentUnderWay(db, orderId, now)) throw refuse.rule(PAYMENT_UNDER_WAY, CANCEL_NEEDS_CHOICE)
     db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(orderId)
   })()

@@ -15,9 +15,17 @@ function fresh(db: Db, sql: string, make: () => string): string {
   }
 }
 
-/** A new order number: "QM", the China-time creation second and six random digits. */
+/** 64 random bits as 20 decimal digits. */
+function randomDigits(): string {
+  return randomBytes(8).readBigUInt64BE().toString().padStart(20, '0')
+}
+
+/**
+ * A new order number: "QM", the China-time creation second and 20 random digits (64 bits), so
+ * that a number cannot be guessed: pay apps are handed only the number.
+ */
 export function newOrderNo(db: Db, now: number): string {
-  return fresh(db, 'SELECT 1 AS yes FROM orders WHERE order_no = ?', () => `QM${stamp(now)}${String(randomInt(1_000_000)).padStart(6, '0')}`)
+  return fresh(db, 'SELECT 1 AS yes FROM orders WHERE order_no = ?', () => `QM${stamp(now)}${randomDigits()}`)
 }
 
 /** A new refund number: "RF", the China-time request second and six random digits. */

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
-import type { Db } from '../db/database'
-import { clientOf, testServer, type TestClient } from '../testing'
+import { type TestClient } from '../testing'
 import { addClass } from './fixtures'
-import { CANCEL_NEEDS_CHOICE, NOT_CANCELLABLE, PAYMENT_UNDER_WAY } from './lifecycle'
+import { CANCEL_NEEDS_CHOICE, PAYMENT_UNDER_WAY } from './lifecycle'
 import { PAYING_MS } from './payments'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-let parent: TestClient
-let other: TestClient
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-  parent = clientOf(server, 1)
-  other = clientOf(server, 2)
-})
-afterAll(() => server.close())
+const { server, db, parent, other } = useSeededServer()
 
 async function newOrder(client: TestClient, studentId: number, buyTextbook = false): Promise<number> {
   const klass = addClass(db, { price: 88000, textbook: 2000, hasTextBook: 0 })
@@ -35,7 +23,7 @@ describe('orderDetails', () => {
     const { body } = await parent.get(API.orderDetails, { classId: '', orderId })
     expect(body.data).toMatchObject({
       orderId,
-      orderNo: expect.stringMatching(/^QM\d{20}$/) as unknown,
+      orderNo: expect.stringMatching(/^QM\d{34}$/) as unknown,
       orderType: 1,
       orderStatus: 0,
       classifyId: 2,
@@ -116,7 +104,7 @@ describe('cancel', () => {
     const orderId = await newOrder(parent, 1)
     expect((await parent.get(`${API.cancelOrder}${orderId}`)).body.code).toBe(0)
     expect((await parent.get(API.orderStatus, { orderId })).body.data.status).toBe(2)
-    expect((await parent.get(`${API.cancelOrder}${orderId}`)).body.msg).toBe(NOT_CANCELLABLE[2])
+    expect((await parent.get(`${API.cancelOrder}${orderId}`)).body.msg).toBe('订单已取消')
   })
 
   it('leaves the parent the choice while a payment started in the last minute, and a forced cancel goes through', async () => {

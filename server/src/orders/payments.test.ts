@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
-import type { Db } from '../db/database'
-import { clientOf, testServer, type TestClient } from '../testing'
 import { addClass, type ClassFixture } from './fixtures'
-import { NO_SUCH_OPTION, ORDER_NOT_PAYABLE, payTarget, WRONG_AMOUNT } from './payments'
+import { NO_SUCH_OPTION, payTarget, WRONG_AMOUNT } from './payments'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-let parent: TestClient
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-  parent = clientOf(server, 1)
-})
-afterAll(() => server.close())
+const { db, parent } = useSeededServer()
 
 async function newOrder(fixture: ClassFixture = {}): Promise<number> {
   const answer = await parent.get<{ orderId: number }>(API.createCourseOrder, { buyTextbook: false, ...addClass(db, fixture), studentId: 1 })
@@ -51,7 +40,7 @@ describe('getPayTypeList', () => {
     expect((await parent.get(`${API.getPayTypeList}${await newOrder({ schoolId: 5 })}`)).body.data).toEqual([])
     const orderId = await newOrder()
     await parent.get(`${API.cancelOrder}${orderId}`)
-    expect((await parent.get(`${API.getPayTypeList}${orderId}`)).body.msg).toBe(ORDER_NOT_PAYABLE[2])
+    expect((await parent.get(`${API.getPayTypeList}${orderId}`)).body.msg).toBe('订单已取消')
   })
 })
 
@@ -99,6 +88,6 @@ describe('payment start and pay parameters', () => {
     const { body } = await parent.get(API.orderDetails, { orderId })
     expect(body.data).toMatchObject({ orderStatus: 1, payType })
     expect(body.data.payTime).toBe('2024-09-02 16:30:00')
-    expect((await start(orderId, 'WeChat')).body.msg).toBe(ORDER_NOT_PAYABLE[1])
+    expect((await start(orderId, 'WeChat')).body.msg).toBe('订单已支付')
   })
 })

@@ -31,6 +31,7 @@ import type { Db } from '../db/database'
 import { newPaymentRef } from './numbers'
 import { closeOverdueOrders } from './places'
 import { settleOrder } from './settle'
+import { ORDER_STATUS, orderStatusSaid } from './statuses'
 
 export interface PayTarget {
   orderId: number
@@ -64,13 +65,6 @@ export const LATER_CHANNEL = 3
 /** How long after a start request the order counts as being paid (cancel then asks). */
 export const PAYING_MS = 60_000
 
-export const ORDER_NOT_PAYABLE: Readonly<Record<number, string>> = {
-  1: '订单已支付',
-  2: '订单已取消',
-  3: '订单已支付',
-  4: '订单已退款',
-  5: '订单已超时关闭',
-}
 export const NO_SUCH_OPTION = '支付方式不可用，请选择其他支付方式'
 export const WRONG_AMOUNT = '支付金额与订单金额不一致，请刷新后重试'
 
@@ -107,7 +101,7 @@ function payableOrder(db: Db, orderId: number, now: number): PayableOrder {
     )
     .get(orderId)
   if (!order) throw refuse.notYours()
-  if (order.status !== 0) throw refuse.rule(ORDER_NOT_PAYABLE[order.status] ?? '订单状态已变更')
+  if (order.status !== ORDER_STATUS.unpaid) throw refuse.rule(orderStatusSaid(order.status))
   return order
 }
 

@@ -3,7 +3,8 @@ import type { Pictures } from '../core/pictures'
 import { mustOwn } from '../core/kit'
 import { chinaDateTime, unixSeconds } from '../core/time'
 import type { Db } from '../db/database'
-import { REFUND_STATUS, withinRefundDeadline, type RefundRecord } from './refunds'
+import { withinRefundDeadline, type RefundRecord } from './refunds'
+import { REFUND_STATUS } from './statuses'
 
 /** Names of the channel codes an order was paid with; 1, 3 and 4 have no pay app. */
 export const PAY_TYPE_TEXT: Readonly<Record<number, string>> = {
@@ -140,18 +141,8 @@ export function orderRecord(db: Db, parentId: number, orderId: number, now: numb
   }
 }
 
-interface RefundRow {
-  status: number
-  outRefundNo: string
-  createdAt: number
-  refundDesc: string
-  refundFee: number
-  refundCourseFee: number
-  refundTextbookFee: number
-  applyRefundFee: number
-  applyRefundCourseFee: number
-  applyRefundTextbookFee: number
-}
+/** A refund row as read: the record the client reads, with the creation time in epoch ms. */
+type RefundRow = Omit<RefundRecord, 'gmtCreate'> & { createdAt: number }
 
 /**
  * The order's refund records, oldest first (so the record that counts, when none is refunded,

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
 import { chinaInstant } from '../core/time'
-import type { Db } from '../db/database'
-import { clientOf, testServer, type TestClient } from '../testing'
+import { clientOf } from '../testing'
 import { addClass, type ClassFixture } from './fixtures'
 import {
   approveRefund,
@@ -16,18 +14,11 @@ import {
   REVOKE_TOO_LATE,
 } from './refunds'
 import { settleOrder } from './settle'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-let parent: TestClient
 const now = () => server.standin.ctx.clock.now()
 
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-  parent = clientOf(server, 1)
-})
-afterAll(() => server.close())
+const { server, db, parent } = useSeededServer()
 
 /** A paid order of child 1 in a new class: 100000 fen course, 5000 fen textbook. */
 async function paidOrder(fixture: ClassFixture = {}): Promise<number> {

@@ -12,17 +12,7 @@ import { removeClassFromTimetable } from '../lessons/timetable'
 import { newRefundNo } from './numbers'
 import type { OwnedOrder } from './owned'
 import { closeOverdueOrders } from './places'
-
-export const REFUND_STATUS = {
-  review: 1,
-  refunded: 2,
-  rejected: 3,
-  revoked: 4,
-  /** Approved; the money is on its way back through the pay channel. */
-  returning: 5,
-  /** Closed by the school office without a refund. */
-  closed: 6,
-} as const
+import { REFUND_STATUS } from './statuses'
 
 export const REFUND_NOT_ALLOWED = '此订单无法在线申请退费'
 export const REFUND_WRONG_STATUS = '当前订单状态不可申请退课'

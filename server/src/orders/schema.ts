@@ -95,4 +95,57 @@ export const migrations: Migration[] = [
       CREATE INDEX refunds_by_order ON refunds(order_id, created_at);
     `,
   },
+  {
+    // The named statuses of orders and drop-course requests (statuses.ts) as CHECK constraints.
+    id: 'orders-002',
+    rebuildsTables: true,
+    sql: `
+      CREATE TABLE orders_checked (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+        student_id INTEGER NOT NULL REFERENCES students(id),
+        class_id INTEGER REFERENCES classes(id),
+        course_id INTEGER REFERENCES courses(id),
+        order_type INTEGER NOT NULL DEFAULT 1,
+        title TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL CHECK (status IN (0, 1, 2, 3, 4, 5)),
+        buy_textbook INTEGER NOT NULL DEFAULT 0,
+        course_price INTEGER NOT NULL,
+        textbook_price INTEGER NOT NULL,
+        total_price INTEGER NOT NULL,
+        address_id INTEGER REFERENCES addresses(id) ON DELETE SET NULL,
+        pay_type INTEGER,
+        pay_time INTEGER,
+        expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO orders_checked SELECT * FROM orders;
+      DROP TABLE orders;
+      ALTER TABLE orders_checked RENAME TO orders;
+      CREATE INDEX orders_by_parent ON orders(parent_id, created_at);
+      CREATE INDEX orders_by_class ON orders(class_id, status);
+      CREATE INDEX orders_by_student ON orders(student_id, status);
+
+      CREATE TABLE refunds_checked (
+        id INTEGER PRIMARY KEY,
+        out_refund_no TEXT NOT NULL UNIQUE,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        status INTEGER NOT NULL CHECK (status IN (1, 2, 3, 4, 5, 6)),
+        refund_desc TEXT NOT NULL DEFAULT '',
+        apply_refund_fee INTEGER NOT NULL DEFAULT 0,
+        apply_refund_course_fee INTEGER NOT NULL DEFAULT 0,
+        apply_refund_textbook_fee INTEGER NOT NULL DEFAULT 0,
+        refund_fee INTEGER NOT NULL DEFAULT 0,
+        refund_course_fee INTEGER NOT NULL DEFAULT 0,
+        refund_textbook_fee INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      INSERT INTO refunds_checked SELECT * FROM refunds;
+      DROP TABLE refunds;
+      ALTER TABLE refunds_checked RENAME TO refunds;
+      CREATE INDEX refunds_by_order ON refunds(order_id, created_at);
+    `,
+  },
 ]

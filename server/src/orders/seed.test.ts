@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
 import { SEEDED_CLASSES as C } from '../catalogue/seed'
-import type { Db } from '../db/database'
-import { clientOf, testServer } from '../testing'
+import { clientOf } from '../testing'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-})
-afterAll(() => server.close())
+const { server, db } = useSeededServer()
 
 const column = (sql: string): number[] =>
   db

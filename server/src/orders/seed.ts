@@ -11,7 +11,8 @@ import { DAY_MS } from '../core/time'
 import type { Db } from '../db/database'
 import { seedTimetableExtras } from '../lessons/seed'
 import { newOrderNo, newPaymentRef, newRefundNo } from './numbers'
-import { approveRefund, REFUND_STATUS, rejectRefund, revokeRefund } from './refunds'
+import { approveRefund, rejectRefund, revokeRefund } from './refunds'
+import { REFUND_STATUS } from './statuses'
 import { settleOrder } from './settle'
 
 /** A small round badge with the channel's first character, as a picture address. */

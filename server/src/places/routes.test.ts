@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
-import { clientOf, testServer, type TestClient } from '../testing'
 import { NO_SUCH_GRADE, NO_SUCH_SCHOOL } from './routes'
 import { formClassId, gradeId, ROOT_AREA } from './seed'
+import { RULE_CODE } from '../core/kit'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let parent: TestClient
-
-beforeAll(async () => {
-  server = await testServer()
-  parent = clientOf(server, 1)
-})
-afterAll(() => server.close())
+const { parent } = useSeededServer()
 
 const names = (list: { name?: string; schoolName?: string }[]) => list.map((entry) => entry.name ?? entry.schoolName)
 
@@ -75,6 +68,6 @@ describe('schools, grades and form classes', () => {
     ['grades of an unknown school', API.selectGrade, { schoolId: 99 }, NO_SUCH_SCHOOL],
     ['classes of a grade of another school', API.listClassName, { schoolId: 2, gradeId: gradeId(1, 2) }, NO_SUCH_GRADE],
   ])('refuses the %s', async (_name, path, params, msg) => {
-    expect((await parent.post(path, params)).body).toMatchObject({ code: 500, msg, data: null })
+    expect((await parent.post(path, params)).body).toMatchObject({ code: RULE_CODE, msg, data: null })
   })
 })

@@ -36,6 +36,7 @@ export function shippedPictures(dir = imageHostDir): Map<string, { bytes: Buffer
 export const NOT_A_PICTURE = '文件格式异常，仅支持图片上传'
 export const TOO_LARGE = '图片过大，请选择小一些的图片'
 export const NO_FILE = '请选择要上传的图片'
+export const QUOTA_REACHED = '您上传的图片已达上限，无法继续上传'
 
 export function imageHost(app: FastifyInstance, ctx: Context): void {
   // Looked up by name in what was read at start-up: a requested path never reaches the disk.
@@ -56,19 +57,26 @@ export function imageHost(app: FastifyInstance, ctx: Context): void {
       .send(picture.bytes)
   })
 
+  const used = ctx.db.prepare<[number], { bytes: number }>('SELECT COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE parent_id = ?')
+  const record = ctx.db.prepare('INSERT INTO uploads (name, parent_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+
   app.post(API.changeHeadImg, async (request, reply) => {
-    ctx.auth(request)
-    if (!request.isMultipart()) return reply.code(400).send({ code: 400, msg: NO_FILE })
+    const parentId = ctx.auth(request)
+    if (!request.isMultipart()) return reply.code(400).send({ code: 400, msg: NO_FILE, data: null })
     const file = await request.file()
-    if (!file || file.fieldname !== 'imgUrl') return reply.code(400).send({ code: 400, msg: NO_FILE })
+    if (!file || file.fieldname !== 'imgUrl') return reply.code(400).send({ code: 400, msg: NO_FILE, data: null })
     let bytes: Buffer
     try {
       bytes = await file.toBuffer()
     } catch {
-      return reply.code(413).send({ code: 413, msg: TOO_LARGE })
+      return reply.code(413).send({ code: 413, msg: TOO_LARGE, data: null })
+    }
+    if ((used.get(parentId)?.bytes ?? 0) + bytes.length > ctx.settings.uploadQuotaKb * 1024) {
+      return reply.code(403).send({ code: 403, msg: QUOTA_REACHED, data: null })
     }
     const name = ctx.uploads.save(bytes)
-    if (!name) return reply.code(400).send({ code: 400, msg: NOT_A_PICTURE })
+    if (!name) return reply.code(400).send({ code: 400, msg: NOT_A_PICTURE, data: null })
+    record.run(name, parentId, bytes.length, ctx.clock.now())
     const origin = requestOrigin(request) ?? ''
     return { code: 0, msg: '上传成功', imgUrl: `${origin}${ctx.uploads.prefix}${name}` }
   })

@@ -3,7 +3,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { payPageAddress, STANDIN_PAY_CANCEL_PATH, STANDIN_PAY_CONFIRM_PATH, STANDIN_PAY_PATH } from '../../../app/src/shell/browser/standinPay'
 import { DEMO_PARENT, STUDENTS } from '../accounts/seed'
 import { CLOCK, testServer } from '../testing'
-import { BACK_TO_APP, CANCELLED, EXPIRED_PAGE, FOREIGN_POST, NO_ORDER, PAID, readHandover, UNREADABLE, yuan } from './pay'
+import {
+  BACK_TO_APP,
+  CANCELLED,
+  EXPIRED_PAGE,
+  FOREIGN_POST,
+  MISS_LIMIT,
+  MISS_WINDOW_MS,
+  NO_ORDER,
+  PAID,
+  readHandover,
+  TOO_MANY_MISSES,
+  UNREADABLE,
+  yuan,
+} from './pay'
 
 const COURSE = '<b>机器人</b> & "编程"'
 const REF = 'a'.repeat(32)
@@ -50,8 +63,8 @@ const QUANMIN = {
 }
 const WECHAT = { appId: 'wxpay', type: '0', path: '/pages/index/index?orderNo=QM0001&orderType=payment_&payInfo={"id":3,"payType":6}' }
 
-async function open(handover: Record<string, string>) {
-  const answer = await server.inject({ method: 'GET', url: payPageAddress(STANDIN_PAY_PATH, handover), headers: { host: 'pay.test' } })
+async function open(handover: Record<string, string>, client = '127.0.0.1') {
+  const answer = await server.inject({ method: 'GET', url: payPageAddress(STANDIN_PAY_PATH, handover), headers: { host: 'pay.test' }, remoteAddress: client })
   const token = /name="token" value="([^"]+)"/.exec(answer.body)?.[1]
   return { status: answer.statusCode, html: answer.body, headers: answer.headers, token }
 }
@@ -119,6 +132,36 @@ describe('the pay page', () => {
     expect(page.status).toBe(status)
     expect(page.html).toContain(note)
     expect(page.token).toBeUndefined()
+  })
+
+  it.each([
+    ['paid', 1],
+    ['cancelled', 2],
+    ['under a drop-course review', 3],
+    ['refunded', 4],
+    ['closed unpaid', 5],
+  ])('shows nothing of an order by its number once it is %s', async (_name, status) => {
+    const orderId = unpaidOrder()
+    server.standin.ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId)
+    const page = await open(WECHAT)
+    expect([page.status, page.token]).toEqual([404, undefined])
+    expect(page.html).toContain(NO_ORDER)
+    expect(page.html).not.toMatch(/机器人|¥12\.34|QM0001/)
+  })
+
+  it('refuses a client that keeps naming unknown numbers, even for a right one, until the window has passed', async () => {
+    unpaidOrder()
+    const guess = (n: number) => ({ ...WECHAT, path: WECHAT.path.replace('QM0001', `QM${n}`) })
+    for (let n = 0; n < MISS_LIMIT; n++) expect((await open(guess(n), '10.0.0.9')).status).toBe(404)
+
+    const refused = await open(WECHAT, '10.0.0.9')
+    expect([refused.status, refused.token]).toEqual([429, undefined])
+    expect(refused.html).toContain(TOO_MANY_MISSES)
+    expect(refused.html).not.toContain('¥12.34')
+    expect((await open(WECHAT, '10.0.0.10')).status).toBe(200)
+
+    at += MISS_WINDOW_MS
+    expect((await open(WECHAT, '10.0.0.9')).status).toBe(200)
   })
 
   it('confirming settles the order once, with the attempt’s channel', async () => {

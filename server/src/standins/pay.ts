@@ -20,6 +20,7 @@ import type { Db } from '../db/database'
 import { payTarget, type PayTarget } from '../orders/payments'
 import { closeOverdueOrders } from '../orders/places'
 import { settleOrder } from '../orders/settle'
+import { orderStatusSaid, wasPaid } from '../orders/statuses'
 
 /** How the pay app was reached: an attempt's ref, or (WeChat Pay and the UnionPay mini program) an order number. */
 export type Handover = { ref: string } | { orderNo: string; payType: number }
@@ -29,19 +30,11 @@ const CHANNELS: Readonly<Record<number, string>> = { 2: '支付宝', 5: '云闪�
 /** The channels whose mini program is launched straight with the order number. */
 const DIRECT_CHANNELS = [6, 9]
 
-const STATUS_NOTE: Readonly<Record<number, string>> = {
-  1: '订单已支付，无需重复支付',
-  2: '订单已取消，无法支付',
-  3: '订单已支付，无需重复支付',
-  4: '订单已退款，无法支付',
-  5: '订单已超时关闭，无法支付',
-}
-
 export const PAY_HEADING = '支付'
-const NOT_PAYABLE = '订单当前无法支付'
 
+/** What the page says of an order it cannot pay, e.g. "订单已支付，无需重复支付". */
 function statusNote(status: number): string {
-  return STATUS_NOTE[status] ?? NOT_PAYABLE
+  return `${orderStatusSaid(status)}，${wasPaid(status) ? '无需重复支付' : '无法支付'}`
 }
 export const PAID = '支付成功'
 export const CANCELLED = '已取消支付'
@@ -50,9 +43,14 @@ export const UNREADABLE = '支付信息有误，无法识别要支付的订单'
 export const NO_ORDER = '未找到要支付的订单'
 export const EXPIRED_PAGE = '支付页面已失效，请返回 Quillmoor 重新发起支付'
 export const FOREIGN_POST = '请在支付页面上操作'
+export const TOO_MANY_MISSES = '查询失败次数过多，请稍后再试'
 
 const TOKEN_MINUTES = 30
 const TOKEN_LIMIT = 1000
+/** Hand-offs naming no payable order that one client may send in MISS_WINDOW_MS before it is refused. */
+export const MISS_LIMIT = 10
+export const MISS_WINDOW_MS = 10 * 60_000
+const MISS_CLIENTS = 10_000
 const MOST_TEXT = 4000
 
 function record(value: unknown): Record<string, unknown> | undefined {
@@ -216,9 +214,45 @@ function createTickets(now: () => number) {
   }
 }
 
+/**
+ * Counts each client's hand-offs that named no payable order. Past MISS_LIMIT in a window the
+ * client is refused every look-up until the window has passed, hits too: otherwise the refusals
+ * would still tell numbers that exist from numbers that do not.
+ */
+function createMissCounter(now: () => number) {
+  const misses = new Map<string, { count: number; since: number }>()
+  const current = (client: string) => {
+    const entry = misses.get(client)
+    return entry && entry.since + MISS_WINDOW_MS > now() ? entry : undefined
+  }
+  return {
+    blocked: (client: string): boolean => (current(client)?.count ?? 0) >= MISS_LIMIT,
+    miss(client: string): void {
+      const entry = current(client) ?? { count: 0, since: now() }
+      entry.count++
+      misses.delete(client)
+      misses.set(client, entry)
+      if (misses.size <= MISS_CLIENTS) return
+      for (const [name, old] of misses) if (old.since + MISS_WINDOW_MS <= now()) misses.delete(name)
+      // Still too many clients: the longest-known ones go first.
+      for (const [name] of misses) {
+        if (misses.size <= MISS_CLIENTS) break
+        misses.delete(name)
+      }
+    },
+  }
+}
+
+/**
+ * The order a hand-off names. A number alone finds only an unpaid order: a page of any other
+ * shows nothing of it. An attempt's ref is random and handed out by the start request, so the
+ * page of a ref also says what became of its order.
+ */
 function findTarget(db: Db, handover: Handover, now: number): PayTarget | undefined {
   closeOverdueOrders(db, now)
-  return 'ref' in handover ? payTarget(db, { ref: handover.ref }) : payTarget(db, { orderNo: handover.orderNo })
+  if ('ref' in handover) return payTarget(db, { ref: handover.ref })
+  const target = payTarget(db, { orderNo: handover.orderNo })
+  return target?.status === 0 ? target : undefined
 }
 
 function orderById(db: Db, orderId: number): PayTarget | undefined {
@@ -245,6 +279,7 @@ function fromThisSite(request: FastifyRequest): boolean {
 export function payPage(app: FastifyInstance, ctx: Context): void {
   const now = () => ctx.clock.now()
   const tickets = createTickets(now)
+  const misses = createMissCounter(now)
 
   // These pages are not for other sites' scripts.
   const noCrossOrigin = async (_request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
@@ -256,11 +291,15 @@ export function payPage(app: FastifyInstance, ctx: Context): void {
   app.get(STANDIN_PAY_PATH, { onSend: noCrossOrigin }, async (request, reply) => {
     const handover = readHandover(record(request.query) ?? {})
     if (!handover) return send(reply, 400, { note: UNREADABLE })
+    if (misses.blocked(request.ip)) return send(reply, 429, { note: TOO_MANY_MISSES })
     const target = findTarget(ctx.db, handover, now())
-    if (!target) return send(reply, 404, { note: NO_ORDER })
+    if (!target) {
+      misses.miss(request.ip)
+      return send(reply, 404, { note: NO_ORDER })
+    }
     const payType = 'ref' in handover ? (target.payType ?? 0) : handover.payType
     const channel = CHANNELS[payType]
-    if (target.status !== 0) return send(reply, 200, { target, channel, note: statusNote(target.status) })
+    if (target.status !== 0) return send(reply, 200, { channel, note: statusNote(target.status) })
     return send(reply, 200, { target, channel, token: tickets.issue(target.orderId, payType) })
   })
 

@@ -7,12 +7,15 @@ import type { Context } from '../core/kit'
 
 export const TEST_CLOCK_PATH = '/standin/clock'
 
+const BODY = {
+  type: 'object',
+  required: ['advanceMs'],
+  properties: { advanceMs: { type: 'number', minimum: 0 } },
+} as const
+
 export function testClock(app: FastifyInstance, ctx: Context): void {
-  app.post(TEST_CLOCK_PATH, async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const ms = Number(body.advanceMs)
-    if (!Number.isFinite(ms) || ms < 0) return reply.code(400).send({ code: 400, msg: 'advanceMs must be a number of milliseconds ≥ 0' })
-    ctx.clock.advance(ms)
+  app.post<{ Body: { advanceMs: number } }>(TEST_CLOCK_PATH, { schema: { body: BODY } }, async (request) => {
+    ctx.clock.advance(request.body.advanceMs)
     return { code: 0, msg: 'ok', data: { now: ctx.clock.now() } }
   })
 }

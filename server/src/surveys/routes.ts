@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../app/src/common/api'
 import { ownParent, ownStudent } from '../accounts/owned'
 import { type Context, ok, refuse, route } from '../core/kit'
+import { hasControl } from '../core/text'
 import { acceptedPictures } from './pictures'
 import {
   bindingById,
@@ -22,8 +23,11 @@ import {
 } from './questionnaires'
 
 export const FEEDBACK_LIMIT = 200
+/** A questionnaire's answers: a few dozen questions, free texts of up to 500 characters. */
+export const SUBMISSION_LIMIT = 64 * 1024
 export const NO_CONTENT = '请描述您遇到的问题或意见'
 export const TOO_LONG = `问题描述最多${FEEDBACK_LIMIT}字`
+export const CONTENT_CONTROL = '问题描述中含有无法识别的字符，请删除后重新填写'
 
 export function surveyRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
@@ -74,7 +78,7 @@ export function surveyRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   // A JSON list of answer records, one per answered question.
-  route(app, ctx, 'POST', API.submitFillEvaluation, {}, ({ parentId, request }) => {
+  route(app, ctx, 'POST', API.submitFillEvaluation, { bodyLimit: SUBMISSION_LIMIT }, ({ parentId, request }) => {
     const submission = readSubmission(request.body)
     ownStudent(db, parentId, submission.studentId)
     const binding = bindingFor(db, submission.evaluationId, submission.classId)
@@ -95,6 +99,7 @@ export function surveyRoutes(app: FastifyInstance, ctx: Context): void {
     const content = params.text('content', '')
     if (content.trim() === '') throw refuse.rule(NO_CONTENT)
     if ([...content].length > FEEDBACK_LIMIT) throw refuse.rule(TOO_LONG)
+    if (hasControl(content, { lineBreaks: true })) throw refuse.rule(CONTENT_CONTROL)
     const pictures = acceptedPictures(params.text('imgUrls', ''), ctx.uploads)
     const id = db
       .prepare('INSERT INTO feedback (parent_id, student_id, content, img_urls, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { API } from '../../../app/src/common/api'
 import { newChild, orderFor } from '../fixtures'
 import { SEEDED_CLASSES as C } from '../catalogue/seed'
 import { DAY_MS } from '../core/time'
-import type { Db } from '../db/database'
-import { CLOCK, clientOf, testServer, type TestClient } from '../testing'
+import { CLOCK } from '../testing'
 import { ALREADY_FILLED, ENDED, NOTHING_ANSWERED } from './questionnaires'
 import { BAD_PICTURE, TOO_MANY } from './pictures'
-import { NO_CONTENT, TOO_LONG } from './routes'
+import { CONTENT_CONTROL, NO_CONTENT, TOO_LONG } from './routes'
+import { RULE_CODE } from '../core/kit'
+import { useSeededServer } from '../seededServer'
 
-let server: FastifyInstance
-let db: Db
-let parent: TestClient
-let other: TestClient
-
-beforeAll(async () => {
-  server = await testServer()
-  db = server.standin.ctx.db
-  parent = clientOf(server, 1)
-  other = clientOf(server, 2)
-})
-afterAll(() => server.close())
+const { server, db, parent, other } = useSeededServer()
 
 type Rec = Record<string, any>
 
@@ -90,7 +79,7 @@ describe('questionnaires of a child', () => {
   })
 
   it.each([
-    ['a binding of another questionnaire', 2, 1, 1, 500],
+    ['a binding of another questionnaire', 2, 1, 1, RULE_CODE],
     ['a class questionnaire none of whose children is the parent’s', 2, 2, 2, 403],
   ])('refuses %s', async (_what, evaluationId, id, parentId, code) => {
     const client = parentId === 1 ? parent : other
@@ -180,9 +169,18 @@ describe('complaints', () => {
     expect((await parent.post(API.feedbackCreate, { content: '没有图片', imgUrls: '', parentId: 1, studentId: 1 })).body.code).toBe(0)
   })
 
+  it('keeps the line breaks of a complaint', async () => {
+    const content = '接送时间太早\r\n希望推迟\n半小时'
+    expect((await parent.post(API.feedbackCreate, { content, imgUrls: '', parentId: 1, studentId: 1 })).body.code).toBe(0)
+    expect(db.prepare<[], { content: string }>('SELECT content FROM feedback ORDER BY id DESC').get()?.content).toBe(content)
+  })
+
   it.each<[string, () => Record<string, string | number>, number | string]>([
     ['a text of blanks', () => ({ content: '   ', imgUrls: stored() }), NO_CONTENT],
     ['a text over 200 characters', () => ({ content: '字'.repeat(201) }), TOO_LONG],
+    ['a NUL', () => ({ content: '问题\u0000' }), CONTENT_CONTROL],
+    ['a tab', () => ({ content: '问\t题' }), CONTENT_CONTROL],
+    ['an escape sequence', () => ({ content: '\u001b[2J问题' }), CONTENT_CONTROL],
     ['seven pictures', () => ({ content: '问题', imgUrls: Array.from({ length: 7 }, stored).join(',') }), TOO_MANY],
     ['a picture not uploaded here', () => ({ content: '问题', imgUrls: 'http://127.0.0.1/img/u/00000000000000000000000000000000.png' }), BAD_PICTURE],
     ['a picture of the app', () => ({ content: '问题', imgUrls: 'http://127.0.0.1/img/avatar.png' }), BAD_PICTURE],

@@ -1,5 +1,5 @@
 /** Classes as the catalogue and the class details describe them, with their weekly plan. */
-import { entry, idOf, isRecord, listOf, numberOf, record, textOf, timeOf, type Id, type Reader } from './read'
+import { entry, flagOf, idOf, isRecord, listOf, numberOf, record, textOf, timeOf, type Id, type Reader } from './read'
 
 /** One weekday of a class's weekly plan. */
 export interface PlanEntry {
@@ -102,4 +102,49 @@ export const readClassDetails: Reader<ClassDetails> = record<ClassDetails>({
   courseName: textOf,
   sourceType: numberOf,
   provideName: textOf,
+})
+
+/** What the class check says of a child and a class. */
+export interface ClassCheck {
+  /** Refused: the child has as many classes as the term allows. */
+  isClassCount: boolean
+  isClassCountText: string
+  /** Refused: the class clashes in time with one the child holds. */
+  isConflictClass: boolean
+  teaCourseDO: { failReason: string }
+}
+
+export const readClassCheck: Reader<ClassCheck> = record<ClassCheck>({
+  isClassCount: flagOf,
+  isClassCountText: textOf,
+  isConflictClass: flagOf,
+  teaCourseDO: record<{ failReason: string }>({ failReason: textOf }),
+})
+
+/** A new order as its creation answers it. */
+export interface CreatedOrder {
+  orderId: Id
+}
+
+export const readCreatedOrder: Reader<CreatedOrder> = record<CreatedOrder>({ orderId: idOf })
+
+/** A course as its detail page shows it. */
+export interface CourseRecord {
+  courseName: string
+  coverUrl: string
+  classifyId: number
+  /** 1 an organisation provides the course, otherwise a person. */
+  sourceType: number
+  institutionName: string
+  /** The introduction as HTML, cleaned before it is shown. */
+  intro: string
+}
+
+export const readCourse: Reader<CourseRecord> = record<CourseRecord>({
+  courseName: textOf,
+  coverUrl: textOf,
+  classifyId: numberOf,
+  sourceType: numberOf,
+  institutionName: textOf,
+  intro: textOf,
 })

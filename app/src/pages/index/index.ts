@@ -8,7 +8,7 @@ import { reactive } from 'vue'
 import { PAGE } from '../../nav/paths'
 import { API } from '../../common/api'
 import { requestChildren } from '../../common/children'
-import { Format, toDate } from '../../common/dates'
+import { dayText as day } from '../../common/dates'
 import { headerValue } from '../../wire/headers'
 import { envelope } from '../../common/request'
 import { lateAnswerGuard } from '../../common/lateAnswers'
@@ -96,12 +96,6 @@ export function calcCount(n: number): string {
   if (n >= 1000 && n < 10000) return `${Math.trunc(n / 100) / 10}k`
   if (n >= 10000) return `${Math.trunc(n / 1000) / 10}w`
   return String(n)
-}
-
-/** A date of the server as "YYYY-MM-DD"; empty when it cannot be read. */
-function day(value: unknown): string {
-  const date = toDate(value)
-  return Number.isNaN(date.getTime()) ? '' : Format(date, 'YYYY-MM-DD')
 }
 
 export function termCard(term: TermRecord): TermCard {

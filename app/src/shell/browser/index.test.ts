@@ -103,26 +103,27 @@ describe('privacy consent', () => {
 })
 
 describe('leaving the app', () => {
-  it.each(['https://update.test/#/?version=3.2.4', 'http://update.test/page'])('opens %s in a new browsing context', (url) => {
+  it.each(['https://update.test/#/?version=3.2.4', 'http://update.test/page'])('opens %s in a new browsing context', async (url) => {
     const win = page()
     const open = vi.spyOn(win, 'open').mockReturnValue(null)
     createBrowserShell(win).openUrl(url)
-    expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener')
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener'))
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'weixin://dl/business'])('refuses to open %s', (url) => {
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'weixin://dl/business'])('refuses to open %s', async (url) => {
     const win = page()
     const open = vi.spyOn(win, 'open').mockReturnValue(null)
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     createBrowserShell(win).openUrl(url)
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
     expect(open).not.toHaveBeenCalled()
   })
 
-  it.each(['quit', 'terminate'] as const)('%s leaves nothing of the app but a notice', (how) => {
+  it.each(['quit', 'terminate'] as const)('%s leaves nothing of the app but a notice', async (how) => {
     const win = page()
     const close = vi.spyOn(win, 'close').mockImplementation(() => {})
     createBrowserShell(win)[how]()
-    expect(close).toHaveBeenCalled()
+    await vi.waitFor(() => expect(close).toHaveBeenCalled())
     expect(win.document.body.textContent).toBe('Quillmoor 已退出')
     expect(win.document.querySelector('#app')).toBeNull()
   })

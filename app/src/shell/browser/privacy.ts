@@ -3,7 +3,8 @@
  * after a refusal until the user agrees after all. Loaded only when the prompt is due.
  */
 import type { PrivacyDocuments } from '../types'
-import { TOP, webAddress } from './device'
+import { TOP } from './device'
+import { webAddress } from './leave'
 
 const AGREEMENT_TITLE = '《Quillmoor用户服务协议》'
 const PRIVACY_TITLE = '《Quillmoor隐私政策》'

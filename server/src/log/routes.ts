@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API } from '../../../app/src/common/api'
+import type { Context } from '../core/kit'
 
 export interface LogEntry {
   /** Server time of arrival, ms since the epoch. */
@@ -40,29 +41,30 @@ function record(source: unknown, names?: readonly string[]): Record<string, stri
   return params
 }
 
-export interface LogRouteOptions {
-  logs: LogEntry[]
-  limit: number
-  now: () => number
-}
+/** The log endpoint's answer: nothing is given back. */
+const KEPT = { code: 0, msg: 'ok', data: null }
 
-export function logRoutes(app: FastifyInstance, options: LogRouteOptions): void {
+export function logRoutes(app: FastifyInstance, ctx: Context): void {
+  const logs = app.standin.logs
   function keep(entry: LogEntry): void {
-    options.logs.push(entry)
-    const excess = options.logs.length - options.limit
-    if (excess > 0) options.logs.splice(0, excess)
+    logs.push(entry)
+    const excess = logs.length - ctx.settings.logLimit
+    if (excess > 0) logs.splice(0, excess)
   }
 
   app.get(API.log, async (request: FastifyRequest) => {
-    keep({ at: options.now(), method: 'GET', params: record(request.query, EVENT_PARAMS) })
-    return { code: 0, msg: 'ok' }
+    keep({ at: ctx.clock.now(), method: 'GET', params: record(request.query, EVENT_PARAMS) })
+    return KEPT
   })
 
-  app.post(API.log, async (request: FastifyRequest) => {
-    const target = text((request.query as Record<string, unknown> | undefined)?.target)
-    const entry: LogEntry = { at: options.now(), method: 'POST', params: record(request.body) }
-    if (target !== undefined) entry.target = target
-    keep(entry)
-    return { code: 0, msg: 'ok' }
-  })
+  app.post<{ Querystring: { target?: string } }>(
+    API.log,
+    { schema: { querystring: { type: 'object', properties: { target: { type: 'string', maxLength: MAX_VALUE_LENGTH } } } } },
+    async (request) => {
+      const entry: LogEntry = { at: ctx.clock.now(), method: 'POST', params: record(request.body) }
+      if (request.query.target !== undefined) entry.target = request.query.target
+      keep(entry)
+      return KEPT
+    },
+  )
 }

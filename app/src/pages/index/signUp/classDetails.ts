@@ -1,0 +1,327 @@
+/**
+ * The class details: one class in full, its sign-up phase from the server's time, and the order
+ * sheet in which the parent decides on the textbook and submits the order. The server's class
+ * check runs after every load; the order detail opens with the new order.
+ */
+import { reactive } from 'vue'
+import { API } from '../../../common/api'
+import { categoryBadge, coverOf, isKnownTag, tagLabelPicture, weekdayName, yuan } from '../../../common/codes'
+import { dayText, toDate } from '../../../common/dates'
+import { serverTimeOf } from '../../../wire/headers'
+import { lateAnswerGuard } from '../../../common/lateAnswers'
+import {
+  readAnswer,
+  readClassCheck,
+  readClassDetails,
+  readCreatedOrder,
+  sameId,
+  textOf,
+  type ClassCheck,
+  type ClassDetails,
+  type PlanEntry,
+} from '../../../common/records'
+import { hasChild, type ChildInfo } from '../../../common/store'
+import { PAGE } from '../../../nav/paths'
+import type { PageContext, PageHooks, Query } from '../../../nav/types'
+
+/** Taps on "提交订单" within this long of a taken tap are ignored. */
+export const SUBMIT_PAUSE_MS = 5000
+export const NOTICE_DELAY_MS = 500
+export const NOTICE_ROTATION_MS = 5000
+export const HOLIDAY_NOTE = '开课时间仅供参考，如遇节假日有可能会顺延。'
+export const FREE_TERM_NOTE = '当前学期报名不收费，如需收费，费用将通过学校通知的其他方式收取'
+/** Shown when a refusal carries no message of its own. */
+export const LOAD_FAILED = '班级详情加载失败'
+export const ORDER_FAILED = '下单失败，请稍后再试'
+export const CHECK_FAILED = '报名校验失败'
+
+export type Phase = 'undecided' | 'before' | 'open'
+
+export interface ClassDetailsState {
+  classId: string
+  record: ClassDetails
+  childInfo: ChildInfo
+  /** The parent's textbook choice (meaningful where the parent chooses). */
+  textbook: boolean
+  phase: Phase
+  /** Whole seconds until sign-up opens, while the phase is "before". */
+  secondsLeft: number
+  /** The fill of the capacity bar, 0 to 100. */
+  percent: number
+  check: ClassCheck | null
+  sheetShow: boolean
+  notices: string[]
+}
+
+/** One weekday of the plan, every text ready. */
+export interface PlanPoint {
+  weekday: string
+  /** E.g. "两节课 共计80分钟". */
+  summary: string
+  classTime: string
+}
+
+export interface Fees {
+  total: string
+  course: string
+  textbook: string
+}
+
+export interface ClassDetailsModel extends PageHooks {
+  state: ClassDetailsState
+  onLoad(query: Query): void
+  onShow(): void
+  onHide(): void
+  getInfo(): Promise<void>
+  /** The textbook as ordered: the choice where the parent chooses, always for 1, never for 2. */
+  buyTextbook(): boolean
+  /** The switch can be changed (the parent chooses). */
+  canChooseTextbook(): boolean
+  setTextbook(on: boolean): void
+  fees(): Fees
+  freePlaces(): number
+  /** "立即报名" is active. */
+  canSignUp(): boolean
+  openSheet(): void
+  closeSheet(): void
+  submit(): Promise<void>
+  toCourse(): void
+  // texts
+  cover(): string
+  badge(): string
+  tagPictures(): string[]
+  dateLine(): string
+  plan(): PlanPoint[]
+  countdown(): { days: number; hours: string; minutes: string; seconds: string }
+  capacityNote(): string
+  otherSchool(): boolean
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The plan's points as the class details show them, with the shared numerals. */
+export function planPoints(plan: readonly PlanEntry[], numerals: readonly string[], minutesOf: (entry: PlanEntry) => number): PlanPoint[] {
+  return plan.map((entry) => {
+    const lessons = entry.classTime.split(' ').filter((slot) => slot !== '').length
+    return {
+      weekday: weekdayName(entry.classWeeks),
+      summary: `${numerals[lessons] ?? String(lessons)}节课 共计${minutesOf(entry)}分钟`,
+      classTime: entry.classTime,
+    }
+  })
+}
+
+export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
+  const { nav, store } = ctx
+  const { scope } = ctx.page
+  const state = reactive<ClassDetailsState>({
+    classId: '',
+    record: readClassDetails({}),
+    childInfo: store.childInfo(),
+    textbook: true,
+    phase: 'undecided',
+    secondsLeft: 0,
+    percent: 0,
+    check: null,
+    sheetShow: false,
+    notices: [],
+  })
+  const recordAnswers = lateAnswerGuard()
+  const checkAnswers = lateAnswerGuard()
+  let shownBefore = false
+  let visible = false
+  let countdownTimer: number | undefined
+  /** The phone's clock time at which sign-up opens, counted from the server's answer. */
+  let opensAt = 0
+  let submitting = false
+  let pausedUntil = 0
+  let unloaded = false
+  scope.own(() => {
+    unloaded = true
+  })
+
+  const studentId = () => (hasChild(state.childInfo) ? state.childInfo.id : '')
+
+  function tick(): void {
+    const left = Math.max(0, Math.ceil((opensAt - Date.now()) / 1000))
+    state.secondsLeft = left
+    if (left === 0) {
+      state.phase = 'open'
+      scope.clearTimer(countdownTimer)
+      countdownTimer = undefined
+    }
+  }
+
+  function decidePhase(serverNow: number): void {
+    const applyAt = toDate(state.record.applyStartTime).getTime()
+    scope.clearTimer(countdownTimer)
+    countdownTimer = undefined
+    if (Number.isFinite(applyAt) && serverNow < applyAt) {
+      opensAt = Date.now() + (applyAt - serverNow)
+      state.phase = 'before'
+      state.secondsLeft = Math.ceil((applyAt - serverNow) / 1000)
+      if (visible) countdownTimer = scope.setInterval(tick, 1000)
+    } else {
+      state.phase = 'open'
+      state.secondsLeft = 0
+    }
+  }
+
+  async function checkClass(): Promise<void> {
+    const current = checkAnswers.begin()
+    const params = { studentId: String(studentId()), classId: state.classId, courseId: String(state.record.courseId) }
+    const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.checkClassTime, params)).data, readClassCheck, CHECK_FAILED)
+    if (!current()) return
+    if (answer.ok) state.check = answer.data
+    else ctx.$all.toast(answer.msg)
+  }
+
+  function startNotices(): void {
+    const entries = ctx.app.globalData.initInfo?.postPayNotice
+    const texts = Array.isArray(entries) ? entries.map((e) => textOf((e as { content?: unknown } | null)?.content)).filter((t) => t !== '') : []
+    scope.setTimeout(() => {
+      state.notices = texts
+      if (texts.length > 0) {
+        scope.setInterval(() => {
+          state.notices = [...state.notices.slice(1), ...state.notices.slice(0, 1)]
+        }, NOTICE_ROTATION_MS)
+      }
+    }, NOTICE_DELAY_MS)
+  }
+
+  const model: ClassDetailsModel = {
+    state,
+
+    onLoad(query) {
+      state.classId = query.classId ?? ''
+      state.childInfo = store.childInfo()
+      startNotices()
+      // Coming back from another app counts as the screen being shown again.
+      scope.own(
+        ctx.shell.onForeground(() => {
+          if (visible) void model.getInfo()
+        }),
+      )
+      void model.getInfo()
+    },
+
+    onShow() {
+      visible = true
+      if (state.phase === 'before' && countdownTimer === undefined) {
+        countdownTimer = scope.setInterval(tick, 1000)
+        tick()
+      }
+      if (shownBefore) void model.getInfo()
+      shownBefore = true
+    },
+
+    onHide() {
+      visible = false
+      scope.clearTimer(countdownTimer)
+      countdownTimer = undefined
+    },
+
+    async getInfo() {
+      const current = recordAnswers.begin()
+      const transport = await ctx.$myGetRequest<unknown>(API.classDetails, { classId: state.classId })
+      if (!current()) return
+      const answer = readAnswer(transport.data, readClassDetails, LOAD_FAILED)
+      if (!answer.ok) {
+        ctx.$all.toast(answer.msg)
+        return
+      }
+      const record = answer.data
+      // An open order sheet keeps the parent's choice: a reload never changes what is ordered.
+      if (!state.sheetShow) state.textbook = record.hasTextBook !== 2
+      state.record = record
+      state.percent = record.upperLimit > 0 ? Math.min(100, Math.max(0, (record.applyCount / record.upperLimit) * 100)) : 0
+      decidePhase(serverTimeOf(transport.header))
+      void checkClass()
+    },
+
+    buyTextbook() {
+      const has = state.record.hasTextBook
+      if (has === 1) return true
+      if (has === 2) return false
+      return state.textbook
+    },
+    canChooseTextbook: () => state.record.hasTextBook === 0,
+    setTextbook(on) {
+      if (model.canChooseTextbook()) state.textbook = on
+    },
+
+    fees() {
+      const { coursePrice, textbookPrice } = state.record
+      const textbook = model.buyTextbook() ? textbookPrice : 0
+      return { total: yuan(coursePrice + textbook), course: yuan(coursePrice), textbook: yuan(textbook) }
+    },
+
+    freePlaces: () => state.record.upperLimit - state.record.applyCount,
+    canSignUp: () => state.phase === 'open' && model.freePlaces() > 0,
+
+    openSheet() {
+      if (model.canSignUp()) state.sheetShow = true
+    },
+    closeSheet() {
+      state.sheetShow = false
+    },
+
+    async submit() {
+      // Taps are ignored while an order is being created and for a while after each taken tap.
+      if (submitting || Date.now() < pausedUntil || !state.sheetShow) return
+      pausedUntil = Date.now() + SUBMIT_PAUSE_MS
+      submitting = true
+      try {
+        const check = state.check
+        const refusal = check?.isClassCount ? check.isClassCountText : check?.isConflictClass ? check.teaCourseDO.failReason : null
+        if (refusal !== null) {
+          void ctx.shell.modal({ title: '', content: refusal, showCancel: false, confirmText: '确定' })
+          return
+        }
+        const { record } = state
+        const params = {
+          buyTextbook: String(model.buyTextbook()),
+          classId: state.classId,
+          courseId: String(record.courseId),
+          studentId: String(studentId()),
+        }
+        const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.createCourseOrder, params)).data, readCreatedOrder, ORDER_FAILED)
+        // The parent left the screen while the order was being made: nothing is opened over another one.
+        if (unloaded) return
+        if (answer.ok && textOf(answer.data.orderId) !== '') {
+          void nav.navigateTo(PAGE.orderDetail, { classId: state.classId, orderId: answer.data.orderId, paymentMode: record.paymentMode })
+          state.sheetShow = false
+        } else {
+          void ctx.shell.modal({ title: '', content: answer.ok ? ORDER_FAILED : answer.msg, showCancel: false, confirmText: '确定' })
+        }
+      } finally {
+        submitting = false
+      }
+    },
+
+    toCourse() {
+      const { courseId } = state.record
+      if (textOf(courseId) !== '') void nav.navigateTo(PAGE.courseDetail, { courseId })
+    },
+
+    cover: () => coverOf(state.record.coverUrl, state.record.classifyId, ctx.def),
+    badge: () => categoryBadge(state.record.classifyId, state.record.cateFirstId),
+    tagPictures: () => state.record.classTagsDtoList.filter((t) => isKnownTag(t.tagId)).map((t) => tagLabelPicture(t.tagId, ctx.settings.imageHost)),
+    dateLine() {
+      const { startClassDate, endClassDate } = state.record
+      return textOf(startClassDate) === '' ? '' : `${dayText(startClassDate)} ~ ${dayText(endClassDate)}`
+    },
+    plan: () => planPoints(state.record.teachingPlan, ctx.number, ctx.$all.getTotalTime),
+    countdown() {
+      const s = state.secondsLeft
+      return { days: Math.floor(s / 86400), hours: pad(Math.floor((s % 86400) / 3600)), minutes: pad(Math.floor((s % 3600) / 60)), seconds: pad(s % 60) }
+    },
+    capacityNote() {
+      const free = model.freePlaces()
+      if (free <= 0) return '已报满'
+      return free <= 3 ? `仅剩${free}个名额` : ''
+    },
+    otherSchool: () => hasChild(state.childInfo) && !sameId(state.childInfo.schoolId, state.record.schoolId),
+  }
+  return model
+}
