@@ -159,6 +159,19 @@ export function timetableEvents(days: Readonly<Record<string, readonly CalendarL
   return events
 }
 
+/**
+ * A point in time of the server: epoch milliseconds, or a China wall-clock text
+ * "YYYY-MM-DD HH:mm[:ss]"; NaN when it does not read.
+ */
+export function chinaInstant(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string') return NaN
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(value.trim())
+  if (!m) return Date.parse(value)
+  const [, y, mo, d, h, mi, sec] = m
+  return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(sec ?? 0)) - CHINA_OFFSET_MS
+}
+
 /** Minutes before the opening that a sign-up reminder rings. */
 export const REMINDER_MINUTES = 10
 /** How long the reminder's event lasts. */

@@ -34,6 +34,8 @@ export interface StoreKeys {
   agreeInstructionsTermIdList: Id[]
   callPhone: boolean
   CAMERA: boolean
+  /** Classes whose sign-up opening the parent put in the calendar on this device. */
+  signUpReminders: Id[]
 }
 
 export type StoreKey = keyof StoreKeys
@@ -76,6 +78,7 @@ const readers: { [K in StoreKey]: (raw: unknown) => StoreKeys[K] | '' } = {
   agreeInstructionsTermIdList: (raw) => (Array.isArray(raw) ? raw.filter(isId) : ''),
   callPhone: (raw) => (raw === true ? true : ''),
   CAMERA: (raw) => (raw === true ? true : ''),
+  signUpReminders: (raw) => (Array.isArray(raw) ? raw.filter(isId) : ''),
 }
 
 /** A write the device store refused: for want of space (`full`) or otherwise. */

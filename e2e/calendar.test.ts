@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFile } from 'node:fs/promises'
+import ICAL from 'ical.js'
+import type { Browser, Page } from 'playwright-core'
+import { API } from '../app/src/common/api'
+import { SEEDED_CLASSES, SEEDED_TERMS } from '../server/src/catalogue/seed'
+import { testClient } from '../server/src/testing'
+import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from './harness'
+import { auditScreen } from './axe'
+
+let browser: Browser
+let standin: Standin
+
+beforeAll(async () => {
+  standin = await startStandin()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await standin?.close()
+})
+
+const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/** The sample parent's device store with the first child selected and the current term's agreement accepted. */
+async function sampleParent(): Promise<Record<string, unknown>> {
+  const storage = await loggedInStorage(standin, 1, true)
+  const client = testClient(standin.server, storage.token as string)
+  const children = (await client.get<Record<string, unknown>[]>(API.listStudentByParentId + 1)).body.data
+  return { ...storage, childrenList: children, agreeInstructionsTermIdList: [SEEDED_TERMS.current] }
+}
+
+/** The events of a downloaded calendar file, as a calendar reads them. */
+async function eventsOf(download: Promise<import('playwright-core').Download>) {
+  const text = await readFile((await (await download).path())!, 'utf8')
+  const calendar = new ICAL.Component(ICAL.parse(text) as unknown[])
+  return calendar.getAllSubcomponents('vevent').map((component) => ({
+    uid: String(component.getFirstPropertyValue('uid')),
+    summary: String(component.getFirstPropertyValue('summary')),
+    start: String(component.getFirstPropertyValue('dtstart')),
+    zone: String(component.getFirstProperty('dtstart')?.getParameter('tzid')),
+    alarm: String(component.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger') ?? ''),
+  }))
+}
+
+describe('the parent’s calendar', () => {
+  it('"加入提醒" before sign-up opens adds the opening with a 10-minute alarm, then reads "已设置提醒"', async () => {
+    const { db } = standin.server.standin.ctx
+    const future = db
+      .prepare<[number], { name: string; opens: number }>('SELECT name, apply_start_at AS opens FROM classes WHERE id = ?')
+      .get(SEEDED_CLASSES.future)!
+    const { page, context } = await openPhone(browser, standin.url, { storage: await sampleParent() })
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '去报名' }).click()
+      const list = routeOf(page, 'pages/index/signUp/signUp')
+      await list.locator('button.card').first().waitFor()
+      await auditScreen(page, 'sign-up list')
+      await list.locator('button.card').filter({ hasText: future.name }).click()
+      const details = routeOf(page, 'pages/index/signUp/classDetails')
+      await details.getByText('后开始报名').waitFor()
+      await auditScreen(page, 'class details before sign-up opens')
+
+      const download = page.waitForEvent('download')
+      await details.getByRole('button', { name: '加入提醒' }).click()
+      const [event, ...others] = await eventsOf(download)
+      expect(others).toEqual([])
+      const opensInChina = new Date(future.opens + 8 * 3600_000).toISOString().slice(0, 19)
+      expect(event).toMatchObject({ uid: `signup-${SEEDED_CLASSES.future}@quillmoor.app`, zone: 'Asia/Shanghai', start: opensInChina, alarm: '-PT10M' })
+      await details.getByRole('button', { name: '已设置提醒' }).waitFor()
+
+      // The next visit to the class on this phone still knows.
+      await page.goBack()
+      await list.locator('button.card').filter({ hasText: future.name }).click()
+      await details.getByRole('button', { name: '已设置提醒' }).waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+})
