@@ -6,22 +6,10 @@ import type { ModalOptions, ModalResult, Shell, ToastOptions } from '../types'
 
 type Toasts = typeof import('./toast')
 
-/**
- * Gives the dialog its accessible name once it is in the page: the dialog names itself with its
- * text as if it were an element id, which names nothing.
- */
-function nameDialog(className: string, name: string): void {
-  setTimeout(() => {
-    const dialog = document.querySelector(`.${className}`)
-    if (!dialog) return
-    dialog.removeAttribute('aria-labelledby')
-    dialog.setAttribute('aria-label', name)
-    dialog.setAttribute('aria-modal', 'true')
-  }, 0)
-}
+/** Marks the app's modal dialogs. */
+const MODAL_CLASS = 'qm-modal'
 
 export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' | 'modal' | 'warmUp'> {
-  let modals = 0
   let loadingShown = false
   let toasts: Promise<Toasts> | undefined
   let pending: Promise<unknown> = Promise.resolve()
@@ -70,14 +58,13 @@ export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' 
           settled = true
           resolve({ confirm, cancel: !confirm })
         }
-        const named = `qm-modal-${++modals}`
         showDialog({
           title,
           message: content,
-          className: named,
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
+          className: MODAL_CLASS,
           // Called with the button's action, or with none when a back press closes the dialog.
           beforeClose: (action?: string) => {
             settle(action === 'confirm')
@@ -87,7 +74,15 @@ export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' 
           () => settle(true),
           () => settle(false),
         )
-        nameDialog(named, title || content)
+        // A modal over an open sheet (itself a modal dialog) must be the dialog assistive technology
+        // reads, named by its title or text: it says so once it is on the page.
+        setTimeout(() => {
+          for (const dialog of document.querySelectorAll(`.${MODAL_CLASS}`)) {
+            dialog.setAttribute('aria-modal', 'true')
+            dialog.removeAttribute('aria-labelledby')
+            dialog.setAttribute('aria-label', title || content)
+          }
+        })
       })
     },
   }
