@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from '../e2e/harness'
 import { measureEnrolment, type EnrolmentFigures } from './enrolment'
+import { measureOffline, type OfflineFigures } from './offline'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
 import {
   type HeapGrowth,
@@ -54,6 +55,7 @@ interface Figures {
   tapToPage: Summary
   heap: HeapGrowth
   enrolment: EnrolmentFigures
+  offline: OfflineFigures
 }
 
 async function measureHomeBytes(browser: Browser, appUrl: string, baselineUrl: string): Promise<Figures['homeBytes']> {
@@ -142,6 +144,7 @@ async function measureAll(): Promise<Figures> {
       tapToPage: await measureTapToPage(browser, standin),
       heap: await measureHeap(browser, standin),
       enrolment: await measureEnrolment(browser, standin),
+      offline: await measureOffline(browser, standin),
     }
   } finally {
     for (const stop of stops.reverse()) await stop().catch((error: unknown) => progress(`stopping failed: ${String(error)}`))
