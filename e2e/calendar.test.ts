@@ -33,7 +33,7 @@ async function sampleParent(): Promise<Record<string, unknown>> {
 
 /** The events of a downloaded calendar file, as a calendar reads them. */
 async function eventsOf(download: Promise<import('playwright-core').Download>) {
-  const text = await readFile((await (await download).path()), 'utf8')
+  const text = await readFile(await (await download).path(), 'utf8')
   const calendar = new ICAL.Component(ICAL.parse(text) as unknown[])
   return calendar.getAllSubcomponents('vevent').map((component) => ({
     uid: String(component.getFirstPropertyValue('uid')),
