@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, loggedInStorage, openPhone, startStandin, TEST_SMS_CODE, type Standin } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loggedInStorage, openPhone, TEST_SMS_CODE } from './harness'
+import { useSession } from './session'
 import { auditScreen, doubleTextSize, textFits } from './axe'
 
-let browser: Browser
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await startStandin({ env: { STANDIN_SMS_CODE: TEST_SMS_CODE } })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession({ env: { STANDIN_SMS_CODE: TEST_SMS_CODE } })
 
 const guide = (page: Page) => page.getByRole('heading', { name: '快速入门操作指南' })
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -27,7 +17,7 @@ async function closePicker(page: Page): Promise<void> {
 
 describe('every screen is usable with assistive technology', () => {
   it('the home page logged out and the login sheet, also with text at twice its size', async () => {
-    const { page, context } = await openPhone(browser, standin.url)
+    const { page, context } = await openPhone(session.browser, session.standin.url)
     await guide(page).waitFor()
     await auditScreen(page, 'home, logged out')
     const sheet = page.getByRole('dialog', { name: '登录' })
@@ -43,7 +33,7 @@ describe('every screen is usable with assistive technology', () => {
   })
 
   it('the logged-in home page, the child switcher, Mine, the child details and the bind form with its pickers', async () => {
-    const { page, context } = await openPhone(browser, standin.url, { storage: await loggedInStorage(standin, 1) })
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1) })
     const unpaid = page.getByRole('dialog').filter({ hasText: '您还有订单未支付' })
     await unpaid.waitFor()
     await auditScreen(page, 'unpaid-order prompt')

@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readFile } from 'node:fs/promises'
 import ICAL from 'ical.js'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { API } from '../app/src/common/api'
 import { SEEDED_CLASSES, SEEDED_TERMS } from '../server/src/catalogue/seed'
 import { testClient } from '../server/src/testing'
-import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from './harness'
+import { loggedInStorage, openPhone } from './harness'
+import { useSession } from './session'
 import { auditScreen } from './axe'
 
-let browser: Browser
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession()
 
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** The sample parent's device store with the first child selected and the current term's agreement accepted. */
 async function sampleParent(): Promise<Record<string, unknown>> {
-  const storage = await loggedInStorage(standin, 1, true)
-  const client = testClient(standin.server, storage.token as string)
+  const storage = await loggedInStorage(session.standin, 1, true)
+  const client = testClient(session.standin.server, storage.token as string)
   const children = (await client.get<Record<string, unknown>[]>(API.listStudentByParentId + 1)).body.data
   return { ...storage, childrenList: children, agreeInstructionsTermIdList: [SEEDED_TERMS.current] }
 }
@@ -46,11 +36,11 @@ async function eventsOf(download: Promise<import('playwright-core').Download>) {
 
 describe('the parent’s calendar', () => {
   it('"加入提醒" before sign-up opens adds the opening with a 10-minute alarm, then reads "已设置提醒"', async () => {
-    const { db } = standin.server.standin.ctx
+    const { db } = session.standin.server.standin.ctx
     const future = db
       .prepare<[number], { name: string; opens: number }>('SELECT name, apply_start_at AS opens FROM classes WHERE id = ?')
       .get(SEEDED_CLASSES.future)!
-    const { page, context } = await openPhone(browser, standin.url, { storage: await sampleParent() })
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await sampleParent() })
     try {
       await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '去报名' }).click()
       const list = routeOf(page, 'pages/index/signUp/signUp')

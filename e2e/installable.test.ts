@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { defaultDistDir } from '../server/src/paths'
-import { launchChromium, openPhone, startStandin, type Standin } from './harness'
+import { openPhone, startStandin } from './harness'
+import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
 
-let browser: Browser
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession()
 
 const guide = (page: Page) => page.getByRole('heading', { name: '快速入门操作指南' })
 
@@ -32,7 +22,7 @@ interface Manifest {
 
 describe('the installable app', () => {
   it('has a valid manifest with its icons, and a worker that controls the page and keeps no answer of the services', async () => {
-    const { page, context } = await openPhone(browser, standin.url)
+    const { page, context } = await openPhone(session.browser, session.standin.url)
     await guide(page).waitFor()
     const href = await page.locator('link[rel="manifest"]').getAttribute('href')
     const manifestUrl = new URL(href!, page.url()).href
@@ -40,7 +30,7 @@ describe('the installable app', () => {
     expect(answer.headers()['content-type']).toContain('application/manifest+json')
     const manifest = (await answer.json()) as Manifest
     expect(manifest).toMatchObject({ name: 'Quillmoor', display: 'standalone', theme_color: '#2f7cf6' })
-    expect(new URL(manifest.start_url, manifestUrl).href).toBe(`${standin.url}/`)
+    expect(new URL(manifest.start_url, manifestUrl).href).toBe(`${session.standin.url}/`)
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
     for (const icon of manifest.icons) {
       const picture = await page.request.get(new URL(icon.src, manifestUrl).href)
@@ -49,7 +39,7 @@ describe('the installable app', () => {
 
     await controlledByWorker(page)
     const kept = await keptFiles(page)
-    expect(kept).toContain(`${standin.url}/index.html`)
+    expect(kept).toContain(`${session.standin.url}/index.html`)
     expect(kept.some((url) => url.includes('/assets/'))).toBe(true)
     expect(kept.filter((url) => /\/(api|pay)\//.test(url))).toEqual([])
 
@@ -65,7 +55,7 @@ describe('the installable app', () => {
     cpSync(defaultDistDir, dist, { recursive: true })
     const own = await startStandin({ distDir: dist })
     try {
-      const { page, context } = await openPhone(browser, own.url)
+      const { page, context } = await openPhone(session.browser, own.url)
       await guide(page).waitFor()
       await controlledByWorker(page)
 

@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loggedInStorage, openPhone } from './harness'
+import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
 
-let browser: Browser
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession()
 
 const OFFLINE_NOTE = '离线，显示的是上次同步的内容'
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 describe('reading offline', () => {
   it('after one online visit, a reload offline shows what this device kept, marked, and nothing of it in a shared cache', async () => {
-    const { page, context } = await openPhone(browser, standin.url, { storage: await loggedInStorage(standin, 1, true) })
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
     try {
       await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
       await page.getByRole('tab', { name: '我的' }).click()
