@@ -95,4 +95,32 @@ describe('every screen is usable with assistive technology', () => {
     expect(await textFits(form.getByRole('button', { name: '提交' }))).toBe(true)
     await context.close()
   })
+
+  it('the sign-up road: the agreement sheet, the list, the class details and the order sheet', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '去报名' }).click()
+      const agreement = page.getByRole('dialog', { name: '报名须知' })
+      await agreement.getByRole('heading', { name: '报名须知', exact: true }).waitFor()
+      await auditScreen(page, 'sign-up agreement')
+      await agreement.getByRole('button', { name: '我已阅读并同意', exact: true }).and(page.locator(':enabled')).waitFor({ timeout: 5000 })
+      await agreement.getByRole('button', { name: '我已阅读并同意', exact: true }).click()
+      await agreement.waitFor({ state: 'hidden' })
+
+      const list = routeOf(page, 'pages/index/signUp/signUp')
+      await list.locator('button.card').first().click()
+      const details = routeOf(page, 'pages/index/signUp/classDetails')
+      const signUp = details.getByRole('button', { name: '立即报名' }).and(page.locator(':enabled'))
+      await signUp.waitFor()
+      await auditScreen(page, 'class details, sign-up open')
+      await signUp.click()
+      const sheet = page.getByRole('dialog', { name: '报名信息' })
+      await sheet.getByRole('button', { name: '提交订单' }).waitFor()
+      await auditScreen(page, 'order sheet')
+      await doubleTextSize(page)
+      expect(await textFits(sheet.getByRole('button', { name: '提交订单' }))).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
 })
