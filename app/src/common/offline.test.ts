@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../testing/testApp'
 import { API } from './api'
 import { NETWORK_ERROR } from './request'
-import { OFFLINE_PREFIX, offlineRule, type OfflineRule } from './offline'
+import { NEVER_KEPT, OFFLINE_PREFIX, offlineRule, type OfflineRule } from './offline'
 import { resetLogin } from './store'
 import type { HttpMethod } from '../shell/types'
 
@@ -29,6 +29,10 @@ describe('which answers are kept on the device for offline reading', () => {
     ['/api/unknown', 'GET', 'never'],
   ])('%s by %s: %s', (path, method, rule) => {
     expect(offlineRule(path, method)).toBe(rule)
+  })
+
+  it('never keeps tokens, codes, the parent record, payments or refunds', () => {
+    expect(NEVER_KEPT.map((path) => offlineRule(path.endsWith('/') ? `${path}1` : path, 'GET'))).toEqual(NEVER_KEPT.map(() => 'never'))
   })
 })
 

@@ -19,22 +19,28 @@ export type OfflineRule = 'keep' | 'keepLast' | 'never'
 
 /**
  * What may be read offline. A path ending in "/" stands for the path followed by an id. Anything
- * not listed is never kept; the `never` entries name the answers that must not be kept even when a
- * screen shows them (tokens, codes, the parent's own record, payments and refunds).
+ * not listed is never kept.
  */
-export const OFFLINE_ANSWERS: readonly (readonly [path: string, rule: OfflineRule])[] = [
+export const OFFLINE_ANSWERS: readonly (readonly [path: string, rule: Exclude<OfflineRule, 'never'>])[] = [
   [API.timetable, 'keep'],
   [API.listStudentByParentId, 'keep'],
   [API.getFinOrderList, 'keep'],
   [API.orderDetails, 'keepLast'],
-  [API.smsLogin, 'never'],
-  [API.refreshToken, 'never'],
-  [API.getSmscode, 'never'],
-  [API.getParentInfo, 'never'],
-  [API.paymentStart, 'never'],
-  [API.getPayParams, 'never'],
-  [API.getPayTypeList, 'never'],
-  [API.refundDetails, 'never'],
+]
+
+/**
+ * Answers that must never be kept even though screens show them: tokens, codes, the parent's own
+ * record, payments and refunds. Being unlisted above keeps them out; the tests hold the table to this.
+ */
+export const NEVER_KEPT: readonly string[] = [
+  API.smsLogin,
+  API.refreshToken,
+  API.getSmscode,
+  API.getParentInfo,
+  API.paymentStart,
+  API.getPayParams,
+  API.getPayTypeList,
+  API.refundDetails,
 ]
 
 /** The rule for a request: only reads of a listed path are ever kept. */

@@ -10,8 +10,6 @@ import { createUi } from './ui'
 import { createStandinPay, STANDIN_PAY_PATH } from './standinPay'
 import { apiBaseOf, STANDIN_PAY } from '../../build'
 import { createPaint } from './paint'
-import { createUpdates } from './updates'
-import { createCalendarDownload } from './calendar'
 
 /** The worker the production build writes beside index.html; development builds have none. */
 const WORKER_SCRIPT = import.meta.env.PROD ? './sw.js' : undefined
@@ -77,9 +75,12 @@ export function createBrowserShell(win: Window = window): Shell {
     copy: device.copy,
     openUrl: device.openUrl,
     playVideo: device.playVideo,
-    addToCalendar: createCalendarDownload(win as Window & typeof globalThis),
+    // Both are fetched when first used: the first start carries neither.
+    addToCalendar: async (file) => (await import('./calendar')).createCalendarDownload(win as Window & typeof globalThis)(file),
     print: () => win.print(),
-    updates: createUpdates(win, WORKER_SCRIPT),
+    updates: {
+      watch: (onReady) => void import('./updates').then((m) => m.watchWorker(win, WORKER_SCRIPT, onReady)).catch(() => undefined),
+    },
     launchMiniProgram: payApps.launchMiniProgram,
     openScheme: payApps.openScheme,
     quit: end,

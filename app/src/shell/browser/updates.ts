@@ -4,6 +4,13 @@
  */
 import type { ShellUpdates } from '../types'
 
+let watcher: ShellUpdates | undefined
+
+/** The one watcher of the page's worker (later calls do nothing). */
+export function watchWorker(win: Window, scriptUrl: string | undefined, onReady: (apply: () => void) => void): void {
+  ;(watcher ??= createUpdates(win, scriptUrl)).watch(onReady)
+}
+
 /** The message the generated worker waits for before it takes over. */
 const TAKE_OVER = { type: 'SKIP_WAITING' }
 
