@@ -5,7 +5,6 @@ import { readSettings } from './settings'
 import { createQuillmoorApp, openEntryPage } from './App'
 import { AGREEMENT_PATH, PRIVACY_PATH } from './common/api'
 import StackView from './nav/StackView.vue'
-import { watchNewBuilds } from './common/newBuild'
 
 /** The longest the launch screen waits for the first page's content before the page is shown anyway. */
 const LAUNCH_SCREEN_MS = 500
@@ -30,7 +29,7 @@ async function start(): Promise<void> {
   // that keeps the app's files for starting offline.
   shell.paint.whenIdle(() => {
     shell.warmUp()
-    watchNewBuilds(shell)
+    import('./common/newBuild').then((m) => m.watchNewBuilds(shell)).catch(() => undefined)
   })
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../testing/testApp'
+import { createTestApp, flush } from '../testing/testApp'
 import { API } from './api'
 import { NETWORK_ERROR } from './request'
 import { NEVER_KEPT, OFFLINE_PREFIX, offlineRule, type OfflineRule } from './offline'
@@ -60,6 +60,7 @@ describe('reading offline through the API client', () => {
     await app.services.$myGetRequest(API.orderDetails, { orderId: 2, classId: 3 })
     shell.on('GET', API.timetable, { body: { code: 500, msg: 'busy' } })
     await app.services.$myGetRequest(API.timetable, { parentId: 7 })
+    await flush()
     expect(shell.store.keys().filter((key) => key.startsWith(OFFLINE_PREFIX))).toEqual([`${OFFLINE_PREFIX}${API.orderDetails}`])
 
     shell.on('*', /./, 'fail')
@@ -73,6 +74,7 @@ describe('reading offline through the API client', () => {
     const { app, shell } = createTestApp({ store: loggedIn })
     shell.on('GET', API.timetable, { body: { code: 0, data: {} } })
     await app.services.$myGetRequest(API.timetable, { parentId: 7, currentPage: 1, pageSize: 20 })
+    await flush()
     expect(shell.store.keys().some((key) => key.startsWith(OFFLINE_PREFIX))).toBe(true)
     shell.store.clear = () => {
       throw new Error('store locked')

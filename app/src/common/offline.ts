@@ -2,10 +2,12 @@
  * Answers kept on this device for reading offline. Only the answers listed in `OFFLINE_ANSWERS`
  * are kept, only in the device store (never in a cache shared with the browser or the service
  * worker), only for the parent who read them, and a log-out removes them with the rest of the store.
- * The API client serves a kept answer when a read of the same request gets no answer at all.
+ * The API client serves a kept answer when a read of the same request gets no answer at all; it
+ * fetches this module with its first answer, so that the first start does not wait for it.
  */
 import type { DeviceStore, HttpMethod } from '../shell/types'
 import * as API from './endpoints'
+import { OFFLINE_PREFIX } from './offlineKeys'
 
 /** Shown on a screen whose content came from this device instead of the server. */
 export const OFFLINE_NOTE = '离线，显示的是上次同步的内容'
@@ -53,8 +55,7 @@ export function offlineRule(path: string, method: HttpMethod): OfflineRule {
   return 'never'
 }
 
-/** Prefix of every device store key holding a kept answer. */
-export const OFFLINE_PREFIX = 'offline:'
+export { forgetOffline, OFFLINE_PREFIX } from './offlineKeys'
 
 export interface KeptAnswer {
   /** The answer's envelope as the server sent it. */
@@ -120,9 +121,4 @@ export function createOfflineStore(device: DeviceStore, owner: () => string, now
       return { data: entry.data, savedAt: entry.savedAt }
     },
   }
-}
-
-/** Removes every kept answer. */
-export function forgetOffline(device: DeviceStore): void {
-  for (const key of device.keys()) if (key.startsWith(OFFLINE_PREFIX)) device.remove(key)
 }

@@ -46,8 +46,8 @@ export interface ClientDeps {
   topRoute: () => string | undefined
   relaunch: (url: PageUrl) => void
   toast: (text: string) => void
-  /** Answers kept for reading offline; without it nothing is kept. */
-  offline?: OfflineStore
+  /** Answers kept for reading offline, fetched when first needed; without it nothing is kept. */
+  offline?: () => Promise<OfflineStore>
 }
 
 export type HeaderSet = Record<string, string>
@@ -168,7 +168,13 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
       })
     } catch (error) {
       reportFailure(url, failureOf(error))
-      const kept = isFullAddress(path) ? undefined : d.offline?.read(path, method, params)
+      const kept =
+        isFullAddress(path) || !d.offline
+          ? undefined
+          : await d.offline().then(
+              (store) => store.read(path, method, params),
+              () => undefined,
+            )
       // The screen shows the kept content with its offline note; a change is never kept, so it fails as usual.
       if (kept) return { data: kept.data as Envelope<T>, offline: { savedAt: kept.savedAt } }
       d.toast(NETWORK_ERROR)
@@ -181,7 +187,11 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
     }
     const code = typeof answer.data === 'object' ? Number(answer.data.code) : NaN
     if (EXPIRED_CODES.includes(code)) handleExpired(d, answer)
-    else if (code === 0 && !isFullAddress(path)) d.offline?.save(path, method, params, answer.data)
+    else if (code === 0 && !isFullAddress(path) && d.offline)
+      void d.offline().then(
+        (store) => store.save(path, method, params, answer.data),
+        () => undefined,
+      )
     return answer
   }
 

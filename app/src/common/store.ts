@@ -18,7 +18,7 @@ import {
   type ParentInfo,
   type TermRecord,
 } from './records'
-import { forgetOffline } from './offline'
+import { forgetOffline } from './offlineKeys'
 
 export type { ChildInfo, Id, ParentInfo, TermRecord }
 export { hasId, isRecord, sameId }
