@@ -23,6 +23,7 @@ import {
   summarize,
   tapToPage,
 } from './measure'
+import { measureTimetable, type TimetableFigures } from './timetable'
 
 const RUNS = 7
 const HEAP_CYCLES = 50
@@ -56,6 +57,7 @@ interface Figures {
   heap: HeapGrowth
   enrolment: EnrolmentFigures
   offline: OfflineFigures
+  timetable: TimetableFigures
 }
 
 async function measureHomeBytes(browser: Browser, appUrl: string, baselineUrl: string): Promise<Figures['homeBytes']> {
@@ -145,6 +147,7 @@ async function measureAll(): Promise<Figures> {
       heap: await measureHeap(browser, standin),
       enrolment: await measureEnrolment(browser, standin),
       offline: await measureOffline(browser, standin),
+      timetable: await measureTimetable(browser, standin),
     }
   } finally {
     for (const stop of stops.reverse()) await stop().catch((error: unknown) => progress(`stopping failed: ${String(error)}`))

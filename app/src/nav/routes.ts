@@ -51,8 +51,22 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/index/bindChild/bindChild.vue'),
     },
   ],
-  timetable: ['课表', { customBar: false, pullDownRefresh: true, tabIndex: 1 }],
-  lessonDetail: ['课节详情', plainBar],
+  timetable: [
+    '课表',
+    { customBar: false, pullDownRefresh: true, tabIndex: 1 },
+    {
+      model: () => import('../pages/timetable/timetable').then((m) => m.createTimetablePage as ModelFactory),
+      view: () => import('../pages/timetable/timetable.vue'),
+    },
+  ],
+  lessonDetail: [
+    '课节详情',
+    plainBar,
+    {
+      model: () => import('../pages/timetable/detail').then((m) => m.createDetailPage as ModelFactory),
+      view: () => import('../pages/timetable/detail.vue'),
+    },
+  ],
   order: ['订单', { customBar: false, pullDownRefresh: true, tabIndex: 3 }],
   mine: [
     '',
@@ -135,8 +149,22 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
     },
   ],
   userNotice: ['', plainBar],
-  joinedClassList: ['', custom],
-  completedClassList: ['', custom],
+  joinedClassList: [
+    '',
+    custom,
+    {
+      model: () => import('../pages/index/semester/joinedClassList').then((m) => m.createJoinedClassListPage as ModelFactory),
+      view: () => import('../pages/index/semester/joinedClassList.vue'),
+    },
+  ],
+  completedClassList: [
+    '',
+    custom,
+    {
+      model: () => import('../pages/index/semester/completedClassList').then((m) => m.createCompletedClassListPage as ModelFactory),
+      view: () => import('../pages/index/semester/completedClassList.vue'),
+    },
+  ],
   introVideo: ['', custom],
 }
 

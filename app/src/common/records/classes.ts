@@ -148,3 +148,56 @@ export const readCourse: Reader<CourseRecord> = record<CourseRecord>({
   institutionName: textOf,
   intro: textOf,
 })
+
+/** How a child entered a class (`applyType`). */
+export const APPLY_TYPES: Readonly<Record<number, string>> = { 1: '自主报班', 2: '转班', 3: '插班' }
+
+/** A class the child joined in a term, with the child's progress in it. */
+export interface JoinedClass {
+  classId: Id
+  className: string
+  /** The class has started. */
+  status: boolean
+  /** Attendance in percent. */
+  attendRate: number
+  beenLessonCount: number
+  lessonCount: number
+  coverUrl: string
+  courseName: string
+  teacherName: string
+  teacherUrl: string
+  /** 1 signed up, 2 transferred, 3 joined during the term. */
+  applyType: number
+}
+
+/** The classes a child joined in a term. */
+export interface JoinedClasses {
+  imgUrl: string
+  studentName: string
+  studentClassDetails: JoinedClass[]
+}
+
+// Any truthy value of the service counts as started.
+const truthy: Reader<boolean> = (raw) => Boolean(raw) && raw !== '0'
+
+export const readJoinedClasses: Reader<JoinedClasses> = record<JoinedClasses>({
+  imgUrl: textOf,
+  studentName: textOf,
+  studentClassDetails: listOf((raw) =>
+    isRecord(raw) && textOf(raw.classId) !== ''
+      ? record<JoinedClass>({
+          classId: idOf,
+          className: textOf,
+          status: truthy,
+          attendRate: numberOf,
+          beenLessonCount: numberOf,
+          lessonCount: numberOf,
+          coverUrl: textOf,
+          courseName: textOf,
+          teacherName: textOf,
+          teacherUrl: textOf,
+          applyType: numberOf,
+        })(raw)
+      : null,
+  ),
+})

@@ -1,0 +1,167 @@
+/**
+ * The timetable, the second tab: the lessons of all the parent's children by day, loaded twenty
+ * at a time (the first page on load and on pull-down, the next one at the bottom), with the lesson
+ * that waits for the parent's rating on top. A lesson opens the lesson detail.
+ */
+import { markRaw, reactive } from 'vue'
+import { API } from '../../common/api'
+import { lateAnswerGuard } from '../../common/lateAnswers'
+import {
+  isRecord,
+  lessonQuery,
+  numberOf,
+  readAnswer,
+  readTimetableDays,
+  readWaitingLesson,
+  textOf,
+  type Id,
+  type TimetableDay,
+  type TimetableLesson,
+  type WaitingLesson,
+} from '../../common/records'
+import { createLoginSheet, type LoginSheet } from '../../components/login/login'
+import { PAGE } from '../../nav/paths'
+import type { PageContext, PageHooks } from '../../nav/types'
+
+export const PAGE_SIZE = 20
+/** From this many loaded lessons on, the note that only the nearest ones are shown stands below the last day. */
+export const SHOWN_LESSONS = 50
+export const LESSON_NOTE = '仅展示最近50节课'
+
+export interface TimetableState {
+  /** The loaded days in ascending order of their key. */
+  days: TimetableDay[]
+  /** The last page asked for. */
+  currentPage: number
+  /** The number of children, kept once it was seen above 1; 0 until then. */
+  studentCount: number
+  waiting: WaitingLesson | null
+  /** Set from load until the first timetable answer. */
+  busy: boolean
+  /** Set while no day is loaded. */
+  empty: boolean
+  current: number
+}
+
+export interface TimetableModel extends PageHooks {
+  state: TimetableState
+  login: LoginSheet
+  /** The first page (replacing what is shown) or the next one (added to it). */
+  getTimetable(next: boolean): Promise<void>
+  getWaiting(): Promise<void>
+  lessonCount(): number
+  beforeSwitch(target: number, current: number): boolean
+  openLesson(lesson: { studentId: Id; scheduleId: Id }): void
+}
+
+/**
+ * The next page's days added to the loaded ones: a day split across the two pages is joined once.
+ * A day is never changed in place, only replaced, so it is held as it is (not made reactive) and a
+ * day that stays the same is not drawn again.
+ */
+export function joinDays(loaded: readonly TimetableDay[], added: readonly TimetableDay[]): TimetableDay[] {
+  const byKey = new Map(loaded.map((day) => [day.key, day]))
+  for (const day of added) {
+    const held = byKey.get(day.key)
+    byKey.set(day.key, markRaw(held ? { key: day.key, lessons: [...held.lessons, ...day.lessons] } : day))
+  }
+  return [...byKey.values()].sort((a, b) => Number(a.key) - Number(b.key))
+}
+
+export function createTimetablePage(ctx: PageContext): TimetableModel {
+  const { $all, store, nav } = ctx
+  const state = reactive<TimetableState>({ days: [], currentPage: 0, studentCount: 0, waiting: null, busy: true, empty: true, current: 1 })
+  // A first page asked for voids a next page still under way; the evaluation shows its newest answer.
+  const pages = lateAnswerGuard()
+  const waitingAnswers = lateAnswerGuard()
+  let loading = false
+  let firstLoadDone = false
+  let indicatorShown = false
+
+  const model: TimetableModel = {
+    state,
+    login: undefined as unknown as LoginSheet,
+
+    async getTimetable(next) {
+      const current = pages.begin()
+      loading = true
+      if (next) {
+        $all.showLoading()
+        indicatorShown = true
+        state.currentPage += 1
+      } else {
+        state.currentPage = 1
+      }
+      const parentId = textOf(store.parentInfo()?.id)
+      const reply = await ctx.$myGetRequest<unknown>(API.timetable, { parentId, currentPage: state.currentPage, pageSize: PAGE_SIZE })
+      if (!current()) return
+      loading = false
+      firstLoadDone = true
+      const answer = readAnswer(reply.data, readTimetableDays, '', isRecord)
+      const endLoad = () => {
+        state.busy = false
+        ctx.page.stopPullDownRefresh()
+      }
+      if (!answer.ok) {
+        if (next) state.currentPage -= 1
+        // The toast takes the place of the loading indicator.
+        indicatorShown = false
+        $all.toast(answer.msg)
+        endLoad()
+        return
+      }
+      const days = answer.data
+      if (days.length > 0) state.days = joinDays(next ? state.days : [], days)
+      else if (next) state.currentPage -= 1
+      else state.days = []
+      state.empty = state.days.length === 0
+      const count = isRecord(reply.data) ? numberOf(reply.data.studentCount) : 0
+      if (count > 1) state.studentCount = count
+      if (indicatorShown) $all.hideLoading()
+      indicatorShown = false
+      endLoad()
+    },
+
+    async getWaiting() {
+      const current = waitingAnswers.begin()
+      const reply = await ctx.$myGetRequest<unknown>(API.tobeEvaluated)
+      if (!current()) return
+      const answer = readAnswer(reply.data, readWaitingLesson, '')
+      if (answer.ok) state.waiting = answer.data
+    },
+
+    lessonCount: () => state.days.reduce((sum, day) => sum + day.lessons.length, 0),
+
+    beforeSwitch: (target, current) => $all.beforeSwitch(target, current, model.login),
+
+    openLesson: (lesson) => void nav.navigateTo(PAGE.lessonDetail, lessonQuery(lesson)),
+
+    onLoad() {
+      void model.getTimetable(false)
+    },
+
+    onShow() {
+      void model.getWaiting()
+    },
+
+    onPullDownRefresh() {
+      // While the first page is still under way, a pull-down asks for nothing more.
+      if (!firstLoadDone) {
+        ctx.page.stopPullDownRefresh()
+        return
+      }
+      void model.getTimetable(false)
+    },
+
+    onReachBottom() {
+      // The blocking indicator keeps a second load from starting until the answer is in.
+      if (loading) return
+      void model.getTimetable(true)
+    },
+  }
+  // The sheet serves the tab guard; a login completed in it changes nothing on this page.
+  model.login = createLoginSheet(ctx, { loginRes: () => {} })
+  return model
+}
+
+export type { TimetableLesson }
