@@ -67,4 +67,43 @@ describe('the parent’s calendar', () => {
       await context.close()
     }
   })
+
+  it('"添加到日历" on the timetable gives one event per lesson of the selected child, the same UIDs again, and a lesson under its own UID', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await sampleParent() })
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page.getByRole('tab', { name: '课表' }).click()
+      const timetable = routeOf(page, 'pages/timetable/timetable')
+      const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
+      await cards.first().waitFor()
+      await auditScreen(page, 'timetable')
+      const mine = cards.filter({ hasText: '林小雨的课' })
+      const shown = await mine.evaluateAll((buttons) => buttons.map((b) => b.querySelector('.lesson-top')?.textContent ?? ''))
+
+      const exportOnce = async () => {
+        const download = page.waitForEvent('download')
+        await timetable.getByRole('button', { name: '添加到日历' }).click()
+        return eventsOf(download)
+      }
+      const first = await exportOnce()
+      expect(first).toHaveLength(shown.length)
+      first.forEach((event, i) => {
+        expect(shown[i]).toContain(event.summary.replace('（补课）', ''))
+        expect(event.zone).toBe('Asia/Shanghai')
+      })
+      const second = await exportOnce()
+      expect(second.map((e) => e.uid)).toEqual(first.map((e) => e.uid))
+
+      await mine.first().click()
+      const detail = routeOf(page, 'pages/timetable/detail')
+      await detail.getByRole('button', { name: '添加到日历' }).waitFor()
+      await auditScreen(page, 'lesson detail')
+      const download = page.waitForEvent('download')
+      await detail.getByRole('button', { name: '添加到日历' }).click()
+      const [lesson] = await eventsOf(download)
+      expect(lesson.uid).toBe(first[0].uid)
+    } finally {
+      await context.close()
+    }
+  })
 })
