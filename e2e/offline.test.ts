@@ -33,4 +33,52 @@ describe('reading offline', () => {
       await context.close()
     }
   })
+
+  it('the timetable read online is shown offline, marked; a leave asked for offline shows the network toast and changes nothing', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
+    const timetable = routeOf(page, 'pages/timetable/timetable')
+    const detail = routeOf(page, 'pages/timetable/detail')
+    const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page.getByRole('tab', { name: '课表' }).click()
+      await cards.first().waitFor()
+      const texts = () => cards.evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''))
+      // Days are drawn a few frames apart: the list is read once it has stopped growing.
+      await expect
+        .poll(async () => {
+          const before = (await texts()).length
+          await page.waitForTimeout(200)
+          return (await texts()).length === before
+        })
+        .toBe(true)
+      const online = await texts()
+      await controlledByWorker(page)
+
+      // A waiting lesson opened online; the network goes before the leave is asked for.
+      const leaves: string[] = []
+      page.on('request', (request) => {
+        if (request.url().includes('/api/appStudent/studentLeave')) leaves.push(request.url())
+      })
+      await cards.nth(4).click()
+      await detail.getByText('待上课').waitFor()
+      await context.setOffline(true)
+      await detail.getByRole('button', { name: '请假', exact: true }).click()
+      await page.getByRole('dialog', { name: '确认请假' }).getByRole('button', { name: '确认' }).click()
+      await page.locator('.van-toast', { hasText: '网络异常,请稍后再试' }).waitFor()
+      expect(await detail.getByText('已请假').count()).toBe(0)
+      // Nothing was queued: back online, no leave request follows on its own.
+      await context.setOffline(false)
+      await page.waitForTimeout(500)
+      expect(leaves).toHaveLength(1)
+
+      await context.setOffline(true)
+      await page.reload()
+      await page.getByRole('tab', { name: '课表' }).click()
+      await timetable.getByText(OFFLINE_NOTE).waitFor()
+      await expect.poll(texts).toEqual(online)
+    } finally {
+      await context.close()
+    }
+  })
 })
