@@ -159,7 +159,7 @@ export async function tapToPage(page: Page, tabName: string, times: number): Pro
   })
 }
 
-async function usedHeapAfterGc(cdp: CDPSession): Promise<number> {
+export async function usedHeapAfterGc(cdp: CDPSession): Promise<number> {
   // Twice: objects freed by the first collection can hold others that only the second frees.
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')

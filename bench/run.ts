@@ -7,8 +7,10 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from '../e2e/harness'
+import { measureAccount, type AccountFigures } from './account'
 import { measureEnrolment, type EnrolmentFigures } from './enrolment'
 import { measureOffline, type OfflineFigures } from './offline'
+import { measureOrders, type OrderFigures } from './orders'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
 import {
   type HeapGrowth,
@@ -55,9 +57,11 @@ interface Figures {
   loggedInColdStart: ColdStarts
   tapToPage: Summary
   heap: HeapGrowth
+  account: AccountFigures
   enrolment: EnrolmentFigures
   offline: OfflineFigures
   timetable: TimetableFigures
+  orders: OrderFigures
 }
 
 async function measureHomeBytes(browser: Browser, appUrl: string, baselineUrl: string): Promise<Figures['homeBytes']> {
@@ -145,9 +149,11 @@ async function measureAll(): Promise<Figures> {
       }),
       tapToPage: await measureTapToPage(browser, standin),
       heap: await measureHeap(browser, standin),
+      account: await measureAccount(browser, standin),
       enrolment: await measureEnrolment(browser, standin),
       offline: await measureOffline(browser, standin),
       timetable: await measureTimetable(browser, standin),
+      orders: await measureOrders(browser, standin),
     }
   } finally {
     for (const stop of stops.reverse()) await stop().catch((error: unknown) => progress(`stopping failed: ${String(error)}`))

@@ -2,8 +2,7 @@
  * Answers kept on this device for reading offline. Only the answers listed in `OFFLINE_ANSWERS`
  * are kept, only in the device store (never in a cache shared with the browser or the service
  * worker), only for the parent who read them, and a log-out removes them with the rest of the store.
- * The API client serves a kept answer when a read of the same request gets no answer at all; it
- * fetches this module with its first answer, so that the first start does not wait for it.
+ * The API client serves a kept answer when a read of the same request gets no answer at all.
  */
 import type { DeviceStore, HttpMethod } from '../shell/types'
 import * as API from './endpoints'

@@ -110,7 +110,10 @@ describe('an expired login', () => {
     const { app, shell } = createTestApp({ store: { token: 't', refreshToken: '' } })
     await app.launch()
     await app.nav.reLaunch('/pages/index/index')
+    // The order detail reads its order while the login still holds.
+    shell.on('GET', '/api/appOrder/orderDetails', { body: { code: 0, msg: 'ok', data: { orderStatus: 1 } } })
     await app.nav.navigateTo('/pages/order/orderDetail', { orderId: 5 })
+    await flush()
     shell.on('GET', '/api/appOrder/orderDetails', { body: { code, msg: 'token expired' } })
     const answer = await app.services.$myGetRequest('/api/appOrder/orderDetails')
     await flush()

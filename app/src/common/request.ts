@@ -46,8 +46,8 @@ export interface ClientDeps {
   topRoute: () => string | undefined
   relaunch: (url: PageUrl) => void
   toast: (text: string) => void
-  /** Answers kept for reading offline, fetched when first needed; without it nothing is kept. */
-  offline?: () => Promise<OfflineStore>
+  /** Answers kept for reading offline; without it nothing is kept. */
+  offline?: OfflineStore
 }
 
 export type HeaderSet = Record<string, string>
@@ -104,6 +104,11 @@ export interface ApiClient extends HeaderBuilder {
   reportFailure: (target: string, failure: HttpFailure) => void
   /** Sends a client event to the log endpoint. */
   logEvent: (type: string, record: unknown, extra?: Params) => void
+  /**
+   * For an answer to a request sent outside the client (the JSON submission): runs the expired
+   * login handling when its code says so; whether it did.
+   */
+  checkExpired: (answer: TransportAnswer) => boolean
 }
 
 /** An answer body that is not a JSON record, as text: the raw text, or a JSON scalar as JSON writes it. */
@@ -168,13 +173,7 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
       })
     } catch (error) {
       reportFailure(url, failureOf(error))
-      const kept =
-        isFullAddress(path) || !d.offline
-          ? undefined
-          : await d.offline().then(
-              (store) => store.read(path, method, params),
-              () => undefined,
-            )
+      const kept = isFullAddress(path) ? undefined : d.offline?.read(path, method, params)
       // The screen shows the kept content with its offline note; a change is never kept, so it fails as usual.
       if (kept) return { data: kept.data as Envelope<T>, offline: { savedAt: kept.savedAt } }
       d.toast(NETWORK_ERROR)
@@ -185,14 +184,15 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
       header: response.header,
       data: typeof response.data === 'object' && response.data !== null ? (response.data as Envelope<T>) : bodyText(response.data),
     }
-    const code = typeof answer.data === 'object' ? Number(answer.data.code) : NaN
-    if (EXPIRED_CODES.includes(code)) handleExpired(d, answer)
-    else if (code === 0 && !isFullAddress(path) && d.offline)
-      void d.offline().then(
-        (store) => store.save(path, method, params, answer.data),
-        () => undefined,
-      )
+    if (!checkExpired(answer) && Number(envelope(answer).code) === 0 && !isFullAddress(path)) d.offline?.save(path, method, params, answer.data)
     return answer
+  }
+
+  function checkExpired(answer: TransportAnswer): boolean {
+    const code = typeof answer.data === 'object' && answer.data !== null ? Number(answer.data.code) : NaN
+    if (!EXPIRED_CODES.includes(code)) return false
+    handleExpired(deps(), answer)
+    return true
   }
 
   return {
@@ -206,5 +206,6 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
     logEvent(type, record, extra) {
       myRequest(API.log, { ...extra, type, msg: encodeURIComponent(JSON.stringify(record ?? null)) }, 'GET').catch(() => undefined)
     },
+    checkExpired,
   }
 }

@@ -67,7 +67,14 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/timetable/detail.vue'),
     },
   ],
-  order: ['订单', { customBar: false, pullDownRefresh: true, tabIndex: 3 }],
+  order: [
+    '订单',
+    { customBar: false, pullDownRefresh: true, tabIndex: 3 },
+    {
+      model: () => import('../pages/order/order').then((m) => m.createOrderPage as ModelFactory),
+      view: () => import('../pages/order/order.vue'),
+    },
+  ],
   mine: [
     '',
     { customBar: true, pullDownRefresh: false, tabIndex: 4 },
@@ -76,11 +83,46 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/mine/mine.vue'),
     },
   ],
-  userInfo: ['个人信息', plainBar],
-  parentNickname: ['个人信息', plainBar],
-  feedback: ['投诉举报', plainBar],
-  feedbackSuccess: ['提交成功', plainBar],
-  questionnaire: ['调查问卷', plainBar],
+  userInfo: [
+    '个人信息',
+    plainBar,
+    {
+      model: () => import('../pages/mine/userInfo/userInfo').then((m) => m.createUserInfoPage as ModelFactory),
+      view: () => import('../pages/mine/userInfo/userInfo.vue'),
+    },
+  ],
+  parentNickname: [
+    '个人信息',
+    plainBar,
+    {
+      model: () => import('../pages/mine/userInfo/modifyNickname').then((m) => m.createParentNicknamePage as ModelFactory),
+      view: () => import('../pages/mine/userInfo/modifyNickname.vue'),
+    },
+  ],
+  feedback: [
+    '投诉举报',
+    plainBar,
+    {
+      model: () => import('../pages/mine/feedback/feedback').then((m) => m.createFeedbackPage as ModelFactory),
+      view: () => import('../pages/mine/feedback/feedback.vue'),
+    },
+  ],
+  feedbackSuccess: [
+    '提交成功',
+    plainBar,
+    {
+      model: () => import('../pages/mine/feedback/success').then((m) => m.createFeedbackSuccessPage as ModelFactory),
+      view: () => import('../pages/mine/feedback/success.vue'),
+    },
+  ],
+  questionnaire: [
+    '调查问卷',
+    plainBar,
+    {
+      model: () => import('../pages/mine/questionnaire/questionnaire').then((m) => m.createQuestionnairePage as ModelFactory),
+      view: () => import('../pages/mine/questionnaire/questionnaire.vue'),
+    },
+  ],
   childInfo: [
     '孩子信息',
     custom,
@@ -97,13 +139,62 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/mine/childInfo/modifyNickname.vue'),
     },
   ],
-  aboutUs: ['关于我们', plainBar],
-  aboutInstructions: ['用户服务须知', plainBar],
-  problem: ['常见问题', plainBar],
-  problemDetail: ['', plainBar],
-  setting: ['系统设置', plainBar],
-  dropCourse: ['申请退课', plainBar],
-  refundDetail: ['退款详情', plainBar],
+  aboutUs: [
+    '关于我们',
+    plainBar,
+    {
+      model: () => import('../pages/mine/aboutUs/aboutUs').then((m) => m.createAboutUsPage as ModelFactory),
+      view: () => import('../pages/mine/aboutUs/aboutUs.vue'),
+    },
+  ],
+  aboutInstructions: [
+    '用户服务须知',
+    plainBar,
+    {
+      model: () => import('../pages/mine/aboutUs/userNotice').then((m) => m.createInstructionsPage as ModelFactory),
+      view: () => import('../pages/mine/aboutUs/userNotice.vue'),
+    },
+  ],
+  problem: [
+    '常见问题',
+    plainBar,
+    {
+      model: () => import('../pages/mine/aboutUs/problems').then((m) => m.createProblemPage as ModelFactory),
+      view: () => import('../pages/mine/aboutUs/problem.vue'),
+    },
+  ],
+  problemDetail: [
+    '',
+    plainBar,
+    {
+      model: () => import('../pages/mine/aboutUs/problems').then((m) => m.createProblemDetailPage as ModelFactory),
+      view: () => import('../pages/mine/aboutUs/problemDetail.vue'),
+    },
+  ],
+  setting: [
+    '系统设置',
+    plainBar,
+    {
+      model: () => import('../pages/mine/setting/setting').then((m) => m.createSettingPage as ModelFactory),
+      view: () => import('../pages/mine/setting/setting.vue'),
+    },
+  ],
+  dropCourse: [
+    '申请退课',
+    plainBar,
+    {
+      model: () => import('../pages/mine/dropCourse/dropCourse').then((m) => m.createDropCoursePage as ModelFactory),
+      view: () => import('../pages/mine/dropCourse/dropCourse.vue'),
+    },
+  ],
+  refundDetail: [
+    '退款详情',
+    plainBar,
+    {
+      model: () => import('../pages/mine/dropCourse/detail').then((m) => m.createRefundDetailPage as ModelFactory),
+      view: () => import('../pages/mine/dropCourse/detail.vue'),
+    },
+  ],
   signUp: [
     '报名',
     plainBar,
@@ -128,7 +219,14 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/index/signUp/classDetails.vue'),
     },
   ],
-  orderDetail: ['订单详情', custom],
+  orderDetail: [
+    '订单详情',
+    custom,
+    {
+      model: () => import('../pages/order/orderDetail').then((m) => m.createOrderDetailPage as ModelFactory),
+      view: () => import('../pages/order/orderDetail.vue'),
+    },
+  ],
   receipt: [
     '收据',
     plainBar,
@@ -137,9 +235,30 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/order/receipt.vue'),
     },
   ],
-  address: ['我的收货地址', plainBar],
-  addressDetail: ['', plainBar],
-  bannerDetail: ['详情', plainBar],
+  address: [
+    '我的收货地址',
+    plainBar,
+    {
+      model: () => import('../pages/mine/address/address').then((m) => m.createAddressPage as ModelFactory),
+      view: () => import('../pages/mine/address/address.vue'),
+    },
+  ],
+  addressDetail: [
+    '',
+    plainBar,
+    {
+      model: () => import('../pages/mine/address/detail').then((m) => m.createAddressDetailPage as ModelFactory),
+      view: () => import('../pages/mine/address/detail.vue'),
+    },
+  ],
+  bannerDetail: [
+    '详情',
+    plainBar,
+    {
+      model: () => import('../pages/index/bannerDetail/bannerDetail').then((m) => m.createBannerDetailPage as ModelFactory),
+      view: () => import('../pages/index/bannerDetail/bannerDetail.vue'),
+    },
+  ],
   courseDetail: [
     '课程详情',
     plainBar,
@@ -148,7 +267,14 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/index/courseDetail/courseDetail.vue'),
     },
   ],
-  userNotice: ['', plainBar],
+  userNotice: [
+    '',
+    plainBar,
+    {
+      model: () => import('../pages/mine/aboutUs/userNotice').then((m) => m.createUserNoticePage as ModelFactory),
+      view: () => import('../pages/mine/aboutUs/userNotice.vue'),
+    },
+  ],
   joinedClassList: [
     '',
     custom,
@@ -165,7 +291,14 @@ const SCREENS: { [K in PageName]: RouteSpec } = {
       view: () => import('../pages/index/semester/completedClassList.vue'),
     },
   ],
-  introVideo: ['', custom],
+  introVideo: [
+    '',
+    custom,
+    {
+      model: () => import('../pages/index/IntroVideoPlayer/IntroVideoPlayer').then((m) => m.createIntroVideoPage as ModelFactory),
+      view: () => import('../pages/index/IntroVideoPlayer/IntroVideoPlayer.vue'),
+    },
+  ],
 }
 
 /** The route table, in the order of `PAGE`: the first route is the entry page. */

@@ -241,6 +241,8 @@ export interface Shell {
   copy: (text: string) => Promise<void>
   openUrl: (url: string) => void
   playVideo: (url: string) => void
+  /** The ids of the phone's share services ("weixin" where WeChat can launch mini programs); rejects when they cannot be listed. */
+  shareServices: () => Promise<string[]>
   launchMiniProgram: (options: MiniProgramLaunch) => Promise<MiniProgramResult>
   openScheme: (url: string) => Promise<boolean>
   /** Hands a calendar file to the phone's calendar (a browser downloads it). */

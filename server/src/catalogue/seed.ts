@@ -820,7 +820,8 @@ const BANNERS: { id: number; school?: number; title: string; cover: string; cont
     sort: 2,
     createdHours: -240,
     // Never edited: the detail shows the creation time.
-    content: `<p>请家长按学校通知的时间接送孩子。</p><img src="missing.png" onerror="alert('banner')"><p><a href="javascript:alert(1)">查看接送时间表</a></p>`,
+    // Content from the back office is not to be trusted: the client shows it inert.
+    content: `<p>请家长按学校通知的时间接送孩子。</p><img src="missing.png" onerror="alert('banner')"><p><a href="javascript:alert(1)">查看接送时间表</a></p><script>window.bannerScriptRan = true; alert('script')</script><p onmouseover="alert(2)">放学时请勿在校门口逗留。</p>`,
   },
   {
     id: 3,

@@ -51,11 +51,19 @@ export interface Banner {
   gmtModified: number | string
 }
 
-const bannerFields = record<Banner>({ id: idOf, coverUrl: textOf, title: textOf, content: textOf, gmtCreate: timeOf, gmtModified: timeOf })
+/** A banner record as the banner detail reads it (the picture is not needed there). */
+export const readBannerRecord: Reader<Banner> = record<Banner>({
+  id: idOf,
+  coverUrl: textOf,
+  title: textOf,
+  content: textOf,
+  gmtCreate: timeOf,
+  gmtModified: timeOf,
+})
 
 /** A banner needs its picture: one without is left out. */
 export const readBanner: Reader<Banner | null> = (raw) => {
-  const banner = bannerFields(raw)
+  const banner = readBannerRecord(raw)
   return banner.coverUrl === '' ? null : banner
 }
 

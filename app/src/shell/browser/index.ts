@@ -16,6 +16,9 @@ const WORKER_SCRIPT = import.meta.env.PROD ? './sw.js' : undefined
 
 /** Without the stand-in a browser has neither WeChat nor the UnionPay wallet. */
 const noPayApps = {
+  async shareServices(): Promise<string[]> {
+    return []
+  },
   async launchMiniProgram(): Promise<MiniProgramResult> {
     return { ok: false, errCode: -1, errMsg: 'launchMiniProgram:fail not available in the browser' }
   },
@@ -81,6 +84,7 @@ export function createBrowserShell(win: Window = window): Shell {
     updates: {
       watch: (onReady) => void import('./updates').then((m) => m.watchWorker(win, WORKER_SCRIPT, onReady)).catch(() => undefined),
     },
+    shareServices: payApps.shareServices,
     launchMiniProgram: payApps.launchMiniProgram,
     openScheme: payApps.openScheme,
     quit: end,

@@ -64,5 +64,10 @@ export function createStandinPay(win: Pick<Window, 'open'>, page: string) {
     return open({ url })
   }
 
-  return { launchMiniProgram, openScheme }
+  /** The pay page stands in for WeChat's share service. */
+  async function shareServices(): Promise<string[]> {
+    return ['weixin']
+  }
+
+  return { shareServices, launchMiniProgram, openScheme }
 }

@@ -101,6 +101,8 @@ export interface FakeShell extends Shell {
   clipboard: string[]
   openedUrls: string[]
   videos: string[]
+  /** The share services the phone lists, or 'fail' when listing them fails. */
+  shareServiceIds: string[] | 'fail'
   miniPrograms: MiniProgramLaunch[]
   miniProgramResult: MiniProgramResult
   schemes: string[]
@@ -384,6 +386,11 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     videos: [],
     playVideo(url) {
       fake.videos.push(url)
+    },
+    shareServiceIds: ['weixin'],
+    async shareServices() {
+      if (fake.shareServiceIds === 'fail') throw new Error('share services unavailable')
+      return [...fake.shareServiceIds]
     },
     miniPrograms: [],
     miniProgramResult: { ok: true },

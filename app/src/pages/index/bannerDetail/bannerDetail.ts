@@ -1,0 +1,43 @@
+/**
+ * One news item of the home page's carousel. The whole banner record comes in the route query as
+ * JSON text; nothing is asked of the server.
+ */
+import { reactive } from 'vue'
+import { readBannerRecord, textOf, type Banner } from '../../../common/records'
+import type { PageContext, PageHooks, Query } from '../../../nav/types'
+
+export interface BannerDetailState {
+  /** The banner, or null when the query holds none. */
+  banner: Banner | null
+  /** "YYYY-MM-DD hh:mm" of the last change, or of the creation when it was never changed. */
+  time: string
+}
+
+export interface BannerDetailModel extends PageHooks {
+  state: BannerDetailState
+  onLoad(query: Query): void
+}
+
+export function bannerFromQuery(info: string | undefined): Banner | null {
+  if (!info) return null
+  try {
+    const raw: unknown = JSON.parse(info)
+    return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? readBannerRecord(raw) : null
+  } catch {
+    return null
+  }
+}
+
+export function createBannerDetailPage(ctx: PageContext): BannerDetailModel {
+  const state = reactive<BannerDetailState>({ banner: null, time: '' })
+  return {
+    state,
+    onLoad(query) {
+      const banner = bannerFromQuery(query.info)
+      state.banner = banner
+      if (!banner) return
+      const when = textOf(banner.gmtModified) !== '' ? banner.gmtModified : banner.gmtCreate
+      state.time = textOf(when) === '' ? '' : ctx.$all.formatTime(when, 'YYYY-MM-DD hh:mm')
+    },
+  }
+}

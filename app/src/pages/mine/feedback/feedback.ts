@@ -1,0 +1,140 @@
+/**
+ * The complaint form: a text of up to 200 characters and up to 6 pictures, each uploaded as it is
+ * added (after the Android permission explanation and the picture check), tied to the selected
+ * child. The loading indicator stays up until an upload has answered, so the count of 6 holds and
+ * "提交" never leaves a picture behind; a submission under way takes no second tap. Once sent, the
+ * thank-you screen takes the form's place.
+ */
+import { reactive } from 'vue'
+import { API } from '../../../common/api'
+import { textOf } from '../../../common/records'
+import { envelope, NETWORK_ERROR } from '../../../common/request'
+import { hasChild } from '../../../common/store'
+import { uploadPicture } from '../../../common/upload'
+import { createCameraTip, type CameraTip } from '../../../components/imageCropper/cameraTip'
+import { NOT_A_PICTURE } from '../../../components/imageCropper/imageCropper'
+import type { PickedFile } from '../../../shell/types'
+import type { PageContext, PageHooks } from '../../../nav/types'
+import { PAGE } from '../../../nav/paths'
+
+export const CONTENT_MAX_LENGTH = 200
+export const MAX_PICTURES = 6
+export const FEEDBACK_TIP = '便于您使用该功能上传您在操作过程中遇到问题的照片/图片,以便我们为您提供更好的帮助和服务'
+export const CONTENT_REQUIRED = '请描述您遇到的问题或意见'
+export const CHILD_REQUIRED = '请先绑定学生'
+
+export interface FeedbackState {
+  content: string
+  /** Addresses of the uploaded pictures, in the order their uploads answered. */
+  imgs: string[]
+  /** A picture is being picked, checked or uploaded. */
+  adding: boolean
+  submitting: boolean
+}
+
+export interface FeedbackModel extends PageHooks {
+  state: FeedbackState
+  tip: CameraTip
+  /** The "add" tile is shown. */
+  canAdd(): boolean
+  input(text: string): void
+  /** The "add" tile: the permission explanation where one is due, then the chooser. */
+  root(): Promise<void>
+  add(): Promise<void>
+  del(index: number): void
+  confirm(): Promise<void>
+}
+
+export function createFeedbackPage(ctx: PageContext): FeedbackModel {
+  const { shell, $all, store } = ctx
+  const state = reactive<FeedbackState>({ content: '', imgs: [], adding: false, submitting: false })
+  const tip = createCameraTip(ctx, FEEDBACK_TIP)
+
+  async function checkImg(file: PickedFile): Promise<void> {
+    const info = await shell.imageInfo(file)
+    if (!info.type) {
+      $all.toast(NOT_A_PICTURE)
+      return
+    }
+    const answer = await uploadPicture(shell, ctx.app.getBaseUrl(), ctx.$header, file)
+    if (answer.code === 0 && answer.imgUrl) {
+      if (state.imgs.length < MAX_PICTURES) state.imgs.push(answer.imgUrl)
+    } else if (answer.code !== -1) {
+      $all.toast(answer.msg)
+    }
+  }
+
+  const model: FeedbackModel = {
+    state,
+    tip,
+
+    canAdd: () => state.imgs.length < MAX_PICTURES,
+
+    input(text) {
+      state.content = text.slice(0, CONTENT_MAX_LENGTH)
+    },
+
+    root: () => (model.canAdd() && !state.adding ? tip.ask(() => model.add()) : Promise.resolve()),
+
+    async add() {
+      if (!model.canAdd() || state.adding) return
+      state.adding = true
+      try {
+        let file: PickedFile | undefined
+        try {
+          ;[file] = await shell.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+        } catch {
+          return // closed without a picture
+        }
+        if (!file) return
+        $all.showLoading()
+        try {
+          await checkImg(file)
+        } catch {
+          // The picture could not be read: nothing is added.
+        } finally {
+          // After a notice this does nothing: the notice has already taken the indicator's place.
+          $all.hideLoading()
+        }
+      } finally {
+        state.adding = false
+      }
+    },
+
+    del(index) {
+      if (index >= 0 && index < state.imgs.length) state.imgs.splice(index, 1)
+    },
+
+    async confirm() {
+      if (state.submitting || state.adding) return
+      if (state.content.trim() === '') {
+        $all.toast(CONTENT_REQUIRED)
+        return
+      }
+      const child = store.childInfo()
+      if (!hasChild(child)) {
+        $all.toast(CHILD_REQUIRED)
+        return
+      }
+      state.submitting = true
+      try {
+        const body = envelope(
+          await ctx.$myPostRequest(API.feedbackCreate, {
+            content: state.content,
+            imgUrls: state.imgs.join(','),
+            parentId: textOf(store.parentInfo()?.id),
+            studentId: textOf(child.id),
+          }),
+        )
+        if (String(body.code) === '0') {
+          await ctx.nav.redirectTo(PAGE.feedbackSuccess)
+          return
+        }
+        $all.toast(textOf(body.msg) || NETWORK_ERROR)
+      } finally {
+        state.submitting = false
+      }
+    },
+  }
+  return model
+}

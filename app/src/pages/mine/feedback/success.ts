@@ -1,0 +1,20 @@
+/** The thank-you screen after a complaint was sent; "回首页" starts again at the home page. */
+import type { PageContext, PageHooks } from '../../../nav/types'
+import { PAGE } from '../../../nav/paths'
+
+/** On the image host. */
+export const SUCCESS_PICTURE = '/app/service/bgImg/success%402x.png'
+
+export interface FeedbackSuccessModel extends PageHooks {
+  picture: string
+  backHome(): void
+}
+
+export function createFeedbackSuccessPage(ctx: PageContext): FeedbackSuccessModel {
+  return {
+    picture: ctx.settings.imageHost + SUCCESS_PICTURE,
+    backHome() {
+      void ctx.nav.reLaunch(PAGE.index)
+    },
+  }
+}

@@ -1,0 +1,147 @@
+/**
+ * The order list, the fourth tab: the logged-in parent's orders for all children, fifteen to a
+ * page in the server's order, each with its display state. Every show of the tab reloads the
+ * first page, and a first page that comes back unchanged keeps the list — and the page number
+ * reached — as it is, so the next page asked for is the one after the last page shown.
+ */
+import { markRaw, reactive } from 'vue'
+import { API } from '../../common/api'
+import { lateAnswerGuard } from '../../common/lateAnswers'
+import { displayState, isBill, orderCategory, statusList, type DisplayState } from '../../common/orderCodes'
+import { readAnswer, readOrderPage, textOf, type OrderListEntry } from '../../common/records'
+import { NETWORK_ERROR } from '../../common/request'
+import { createLoginSheet, type LoginSheet } from '../../components/login/login'
+import type { PageContext, PageHooks } from '../../nav/types'
+import { PAGE } from '../../nav/paths'
+
+export const PAGE_SIZE = 15
+
+export interface OrderListState {
+  list: OrderListEntry[]
+  /** The last page loaded. */
+  page: number
+  limit: number
+  /** The loading look is shown (and pull-down refresh does nothing). */
+  isReload: boolean
+  current: number
+  isLogin: boolean
+}
+
+/** What a card shows beside the entry's own fields. */
+export interface OrderCard {
+  category: string
+  bill: boolean
+  /** The label and its colour; none for a status without one. */
+  label: string
+  color: DisplayState['color'] | ''
+  /** "总计：¥" is shown (not for cancelled orders). */
+  total: boolean
+  /** The name of the amount, from the order status itself. */
+  amountName: string
+}
+
+export function orderCard(entry: OrderListEntry): OrderCard {
+  const bill = isBill(entry.orderType)
+  const shown = statusList[displayState(entry.status, entry.finRefund[0]?.status)]
+  return {
+    category: orderCategory(entry.orderType, entry.classifyId, entry.cateFirstId),
+    bill,
+    label: shown ? (bill ? shown.s2 : shown.s) : '',
+    color: shown?.color ?? '',
+    total: entry.status !== 2,
+    amountName: statusList[entry.status]?.p ?? '',
+  }
+}
+
+/** Whether a fresh first page shows what the list shows at the same positions. */
+export function samePage(records: readonly OrderListEntry[], list: readonly OrderListEntry[]): boolean {
+  return records.every((r, i) => {
+    const e = list[i]
+    if (!e) return false
+    if (String(e.id) !== String(r.id) || e.status !== r.status || e.finRefund.length !== r.finRefund.length) return false
+    return e.finRefund.length === 0 || e.finRefund[0]?.status === r.finRefund[0]?.status
+  })
+}
+
+export interface OrderListModel extends PageHooks {
+  state: OrderListState
+  login: LoginSheet
+  /** Mode 1: the first page again; mode 2: the next page. */
+  getList(mode: 1 | 2): Promise<void>
+  open(entry: OrderListEntry): void
+  loginRes(): void
+  beforeSwitch(target: number, current: number): boolean
+}
+
+export function createOrderPage(ctx: PageContext): OrderListModel {
+  const { store, app, nav } = ctx
+  const state = reactive<OrderListState>({ list: [], page: 1, limit: PAGE_SIZE, isReload: false, current: 3, isLogin: false })
+  const loads = lateAnswerGuard()
+  let nextPageLoading = false
+
+  const model: OrderListModel = {
+    state,
+    login: undefined as unknown as LoginSheet,
+
+    async getList(mode) {
+      if (mode === 2 && nextPageLoading) return
+      if (state.list.length === 0) state.isReload = true
+      const reached = state.page
+      const asked = mode === 1 ? 1 : reached + 1
+      if (mode === 2) nextPageLoading = true
+      const current = loads.begin()
+      const body = await ctx.$myGetRequest(API.getFinOrderList, { parentId: textOf(store.parentInfo()?.id), currentPage: asked, pageSize: PAGE_SIZE })
+      if (mode === 2) nextPageLoading = false
+      if (!current()) return
+      const answer = readAnswer(body.data, readOrderPage, NETWORK_ERROR)
+      if (answer.ok && answer.data.length > 0) {
+        // Entries are only ever replaced, never changed: they stay plain, which keeps long lists cheap.
+        const records = answer.data.map((entry) => markRaw(entry))
+        if (mode === 2) {
+          state.list.push(...records)
+          state.page = asked
+        } else if (state.list.length === 0 || !samePage(records, state.list)) {
+          state.list = records
+          state.page = 1
+        }
+      } else if (mode === 1) {
+        state.list = []
+        state.page = 1
+      }
+      if (!answer.ok) ctx.$all.toast(answer.msg)
+      // A network failure ends the loading look too, so that the parent can pull to try again.
+      state.isReload = false
+      ctx.page.stopPullDownRefresh()
+    },
+
+    open(entry) {
+      void nav.navigateTo(PAGE.orderDetail, { classId: textOf(entry.classId), orderId: textOf(entry.id) })
+    },
+
+    loginRes() {
+      state.isLogin = app.globalData.isLogin
+      void model.getList(1)
+    },
+
+    beforeSwitch: (target, current) => ctx.$all.beforeSwitch(target, current, model.login),
+
+    onShow() {
+      state.isLogin = app.globalData.isLogin
+      if (state.isLogin) void model.getList(1)
+    },
+
+    onPullDownRefresh() {
+      if (state.isReload) {
+        ctx.page.stopPullDownRefresh()
+        return
+      }
+      void model.getList(1)
+    },
+
+    onReachBottom() {
+      if (state.isLogin) void model.getList(2)
+    },
+  }
+  model.login = createLoginSheet(ctx, { loginRes: () => model.loginRes() })
+  return model
+}
