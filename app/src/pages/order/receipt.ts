@@ -6,16 +6,19 @@
 import { reactive } from 'vue'
 import { API } from '../../common/api'
 import { yuan } from '../../common/codes'
-import { readAnswer, readReceiptOrder, readRefundList, sameId, textOf, type ReceiptOrder, type ReceiptRefund } from '../../common/records'
+import { readAnswer, readOrderInfo, readRefundDetails, sameId, textOf, type OrderInfo, type RefundRecord } from '../../common/records'
+import { countingRefund, ORDER_STATUS, REFUND_STATUS, WITH_RECEIPT } from '../../common/orderCodes'
+import { formatTime } from '../../common/dates'
 import type { PageContext, PageHooks, Query } from '../../nav/types'
 
-/** Order states that have a receipt: paid, paid with a drop-course request under review, refunded. */
-export const WITH_RECEIPT: readonly number[] = [1, 3, 4]
-const REFUNDED = 2
 export const NO_RECEIPT = '该订单暂无收据'
 export const LOAD_FAILED = '收据加载失败，请稍后再试'
 
-const STATUS_TEXT: Record<number, string> = { 1: '已支付', 3: '已支付（退课审核中）', 4: '已退款' }
+const STATUS_TEXT: Record<number, string> = {
+  [ORDER_STATUS.paid]: '已支付',
+  [ORDER_STATUS.dropping]: '已支付（退课审核中）',
+  [ORDER_STATUS.refunded]: '已退款',
+}
 
 export interface ReceiptLine {
   label: string
@@ -40,17 +43,11 @@ export interface Receipt {
 
 const money = (fen: number): string => `¥${yuan(fen)}`
 
-/** The refund record that counts: the only one; else the first refunded; else the last. */
-export function countingRefund(refunds: readonly ReceiptRefund[]): ReceiptRefund | undefined {
-  if (refunds.length <= 1) return refunds[0]
-  return refunds.find((refund) => refund.status === REFUNDED) ?? refunds[refunds.length - 1]
-}
-
 /** The receipt of an order, or null for an order that has none (not paid). */
-export function receiptOf(order: ReceiptOrder, refunds: readonly ReceiptRefund[], schoolName: string): Receipt | null {
+export function receiptOf(order: OrderInfo, refunds: readonly RefundRecord[], schoolName: string): Receipt | null {
   if (!WITH_RECEIPT.includes(order.orderStatus)) return null
   const refund = countingRefund(refunds)
-  const refunded = refund?.status === REFUNDED
+  const refunded = refund?.status === REFUND_STATUS.refunded
   return {
     orderNo: order.orderNo,
     statusText: STATUS_TEXT[order.orderStatus],
@@ -59,7 +56,7 @@ export function receiptOf(order: ReceiptOrder, refunds: readonly ReceiptRefund[]
     courseName: order.courseName,
     schoolName,
     channel: order.payTypeText,
-    paidAt: order.payTime,
+    paidAt: typeof order.payTime === 'number' ? formatTime(order.payTime) : order.payTime,
     lines: [
       { label: '课程费用', amount: money(order.coursePrice) },
       { label: '教材费用', amount: money(order.textbookPrice) },
@@ -100,7 +97,7 @@ export function createReceiptPage(ctx: PageContext): ReceiptModel {
 
   async function load(orderId: string, classId: string): Promise<void> {
     const transport = await ctx.$myGetRequest(API.orderDetails, { classId, orderId })
-    const answer = readAnswer(transport.data, readReceiptOrder, LOAD_FAILED)
+    const answer = readAnswer(transport.data, readOrderInfo, LOAD_FAILED)
     if (!answer.ok) {
       state.loading = false
       state.message = answer.msg
@@ -108,10 +105,10 @@ export function createReceiptPage(ctx: PageContext): ReceiptModel {
       return
     }
     const order = answer.data
-    let refunds: ReceiptRefund[] = []
-    if (order.orderStatus !== 1 && WITH_RECEIPT.includes(order.orderStatus)) {
-      const refundAnswer = readAnswer((await ctx.$myGetRequest(API.refundDetails, { orderId })).data, readRefundList, '')
-      if (refundAnswer.ok) refunds = refundAnswer.data
+    let refunds: RefundRecord[] = []
+    if (order.orderStatus !== ORDER_STATUS.paid && WITH_RECEIPT.includes(order.orderStatus)) {
+      const refundAnswer = readAnswer((await ctx.$myGetRequest(API.refundDetails, { orderId })).data, readRefundDetails, '')
+      if (refundAnswer.ok) refunds = refundAnswer.data.finRefund
     }
     state.offline = transport.offline !== undefined
     state.receipt = receiptOf(order, refunds, schoolOf(order.studentId))
