@@ -53,7 +53,7 @@ describe('查看收据 on the order detail and the receipt screen', () => {
   async function detailOf(orderStatus: number) {
     const rain = child({ id: 11, studentName: '林小雨', schoolName: '南山实验小学' })
     const t = await openOrderDetail(orderRecord({ ...paid, orderStatus, studentId: 11 }), {
-      refunds: [refund(2, [68050, 60000, 8050])],
+      refunds: [{ ...refund(2, [68050, 60000, 8050]) }],
       setUp: (app) => app.app.services.store.set('childrenList', [rain]),
     })
     await flush()
