@@ -81,4 +81,36 @@ describe('reading offline', () => {
       await context.close()
     }
   })
+
+  it('the order list and the last order read online are shown offline, marked; another order is not', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
+    const list = routeOf(page, 'pages/order/order')
+    const detail = routeOf(page, 'pages/order/orderDetail')
+    const cards = list.getByRole('button').filter({ has: page.locator('.head') })
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page.getByRole('tab', { name: '订单' }).first().click()
+      await cards.first().waitFor()
+      const online = await cards.allInnerTexts()
+      await cards.first().click()
+      await detail.getByRole('heading', { name: '订单详情' }).waitFor()
+      const orderNo = await detail.getByText(/订单编号/).innerText()
+      await controlledByWorker(page)
+
+      await context.setOffline(true)
+      await page.reload()
+      await page.getByRole('tab', { name: '订单' }).first().click()
+      await list.getByText(OFFLINE_NOTE).waitFor()
+      expect(await cards.allInnerTexts()).toEqual(online)
+      await cards.first().click()
+      await detail.getByText(OFFLINE_NOTE).waitFor()
+      expect(await detail.getByText(/订单编号/).innerText()).toBe(orderNo)
+      await page.goBack()
+      await cards.nth(1).click()
+      await page.locator('.van-toast', { hasText: '网络异常,请稍后再试' }).first().waitFor()
+      expect(await detail.getByText(OFFLINE_NOTE).count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
 })
