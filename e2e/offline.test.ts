@@ -10,7 +10,7 @@ const OFFLINE_NOTE = '离线，显示的是上次同步的内容'
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 describe('reading offline', () => {
-  it('after one online visit, a reload offline shows what this device kept, marked, and nothing of it in a shared cache', async () => {
+  it('after one online visit, a reload offline shows what this device kept, marked, nothing of it in a shared cache, and a log-out empties it', async () => {
     const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
     try {
       await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
@@ -28,7 +28,15 @@ describe('reading offline', () => {
 
       // The answers stay in this device's store only.
       expect((await keptFiles(page)).filter((url) => url.includes('/api/'))).toEqual([])
-      expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('qm:offline:')))).toBe(true)
+      const keptAnswers = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('qm:offline:')).length)
+      expect(await keptAnswers()).toBeGreaterThan(0)
+
+      // A log-out empties them.
+      await mine.getByRole('button', { name: '系统设置' }).click()
+      await routeOf(page, 'pages/mine/setting/setting').getByRole('button', { name: '退出登录' }).click()
+      await page.getByRole('dialog').filter({ hasText: '确定退出吗' }).getByRole('button', { name: '确定' }).click()
+      await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+      expect(await keptAnswers()).toBe(0)
     } finally {
       await context.close()
     }
