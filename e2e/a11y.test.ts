@@ -123,4 +123,44 @@ describe('every screen is usable with assistive technology', () => {
       await context.close()
     }
   })
+
+  it('the parent’s own screens: profile, settings, complaints and about', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
+    try {
+      await page.getByRole('tab', { name: '我的' }).click()
+      const mine = routeOf(page, 'pages/mine/mine')
+      await mine.getByRole('heading', { name: '我的孩子' }).waitFor()
+      for (const [entry, route] of [
+        ['系统设置', 'pages/mine/setting/setting'],
+        ['投诉举报', 'pages/mine/feedback/feedback'],
+        ['关于我们', 'pages/mine/aboutUs/aboutUs'],
+      ] as const) {
+        await mine.getByRole('button', { name: entry }).click()
+        await routeOf(page, route).locator('button, input, textarea').first().waitFor()
+        await auditScreen(page, entry)
+        await page.goBack()
+        await mine.getByRole('heading', { name: '我的孩子' }).waitFor()
+      }
+      await mine.getByRole('button', { name: /^林妈妈|^138/ }).or(mine.locator('button.profile')).first().click()
+      await routeOf(page, 'pages/mine/userInfo/userInfo').locator('button').first().waitFor()
+      await auditScreen(page, 'profile')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('an unpaid order and its cashier', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1) })
+    try {
+      await page.getByRole('dialog').filter({ hasText: '您还有订单未支付' }).getByRole('button', { name: '去支付' }).click()
+      const detail = routeOf(page, 'pages/order/orderDetail')
+      await detail.getByRole('timer').waitFor()
+      await auditScreen(page, 'order detail, unpaid')
+      await detail.getByRole('button', { name: '立即支付' }).click()
+      await page.getByRole('dialog', { name: '收银台' }).getByRole('radio').first().waitFor()
+      await auditScreen(page, 'cashier')
+    } finally {
+      await context.close()
+    }
+  })
 })
