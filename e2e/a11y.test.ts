@@ -141,7 +141,11 @@ describe('every screen is usable with assistive technology', () => {
         await page.goBack()
         await mine.getByRole('heading', { name: '我的孩子' }).waitFor()
       }
-      await mine.getByRole('button', { name: /^林妈妈|^138/ }).or(mine.locator('button.profile')).first().click()
+      await mine
+        .getByRole('button', { name: /^林妈妈|^138/ })
+        .or(mine.locator('button.profile'))
+        .first()
+        .click()
       await routeOf(page, 'pages/mine/userInfo/userInfo').locator('button').first().waitFor()
       await auditScreen(page, 'profile')
     } finally {
