@@ -7,6 +7,7 @@ import { signTexts } from './config/settings.ts'
 import { rpxToVw } from './config/rpx.ts'
 import { iconFontAsFile } from './config/iconFont.ts'
 import { standinMark, standinPayOn } from './config/standinBuild.ts'
+import { installable } from './config/pwa.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quillmoor', import.meta.url))),
       standinMark(standinPayOn(env)),
+      installable(),
     ],
     css: { postcss: { plugins: [rpxToVw()] } },
     build: {

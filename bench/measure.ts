@@ -102,12 +102,14 @@ export interface ColdStartOptions {
   /** Device store entries (before JSON encoding) the app finds on its first load. */
   storage?: Record<string, unknown>
   cpuSlowdown?: number
+  /** Whether the page may run its service worker (allowed by default, as in a browser). */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** One cold start in a fresh context (empty cache) with the CPU slowed (4 times by default). */
 export async function coldStart(browser: Browser, url: string, options: ColdStartOptions = {}): Promise<number> {
-  const { mark = HOME_MARK, storage, cpuSlowdown = 4 } = options
-  const context = await browser.newContext({ ...PHONE })
+  const { mark = HOME_MARK, storage, cpuSlowdown = 4, serviceWorkers = 'allow' } = options
+  const context = await browser.newContext({ ...PHONE, serviceWorkers })
   try {
     if (storage) {
       const entries = Object.entries(storage).map(([name, value]) => [`qm:${name}`, JSON.stringify(value)] as const)

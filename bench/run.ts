@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core'
 import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from '../e2e/harness'
 import { measureAccount, type AccountFigures } from './account'
 import { measureEnrolment, type EnrolmentFigures } from './enrolment'
+import { measureOffline, type OfflineFigures } from './offline'
 import { measureOrders, type OrderFigures } from './orders'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
 import {
@@ -58,6 +59,7 @@ interface Figures {
   heap: HeapGrowth
   account: AccountFigures
   enrolment: EnrolmentFigures
+  offline: OfflineFigures
   timetable: TimetableFigures
   orders: OrderFigures
 }
@@ -149,6 +151,7 @@ async function measureAll(): Promise<Figures> {
       heap: await measureHeap(browser, standin),
       account: await measureAccount(browser, standin),
       enrolment: await measureEnrolment(browser, standin),
+      offline: await measureOffline(browser, standin),
       timetable: await measureTimetable(browser, standin),
       orders: await measureOrders(browser, standin),
     }

@@ -22,14 +22,15 @@ export interface Standin {
   close(): Promise<void>
 }
 
-export async function startStandin(options: { initFile?: unknown; env?: Record<string, string> } = {}): Promise<Standin> {
-  if (!existsSync(join(defaultDistDir, 'index.html'))) {
-    throw new Error(`The built client is missing (${join(defaultDistDir, 'index.html')}): run npm run build first`)
+export async function startStandin(options: { initFile?: unknown; env?: Record<string, string>; distDir?: string } = {}): Promise<Standin> {
+  const distDir = options.distDir ?? defaultDistDir
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`The built client is missing (${join(distDir, 'index.html')}): run npm run build first`)
   }
   const settings = readServerSettings({ ...process.env, ...options.env })
   // Every run starts from a fresh seeded database in memory and its own uploads folder.
   const uploads = mkdtempSync(join(tmpdir(), 'quillmoor-e2e-'))
-  const server = await buildServer({ settings, distDir: defaultDistDir, initFile: options.initFile, database: ':memory:', uploadsDir: uploads })
+  const server = await buildServer({ settings, distDir, initFile: options.initFile, database: ':memory:', uploadsDir: uploads })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   if (typeof address !== 'object' || address === null) throw new Error('The stand-in server has no port')

@@ -10,6 +10,7 @@ import { API } from './common/api'
 import { createAll, failureText, type All } from './common/all'
 import { versionPolicy } from './common/initInfo'
 import { createApiClient, envelope, type ClientDeps } from './common/request'
+import { createOfflineStore } from './common/offline'
 import { createStore, reportOncePerKind, saveTokens } from './common/store'
 import { createDisplayValues } from './nav/display'
 import { ROUTES, ENTRY_ROUTE, type RouteDef } from './nav/routes'
@@ -76,6 +77,10 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     topRoute: () => nav.topRoute(),
     relaunch: (url) => void nav.reLaunch(url),
     toast: (text) => all.toast(text),
+    offline: createOfflineStore(shell.store, () => {
+      const id = store.parentInfo()?.id
+      return store.token() && id !== undefined && id !== null ? String(id) : ''
+    }),
   }
   const api = createApiClient(() => clientDeps)
   const display = createDisplayValues(settings)

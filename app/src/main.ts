@@ -25,8 +25,12 @@ async function start(): Promise<void> {
   clearTimeout(timer)
   createApp(StackView, { app }).mount('#app')
   await launched
-  // What the first toast or dialog needs is fetched once the first screen is up.
-  shell.paint.whenIdle(() => shell.warmUp())
+  // What the first toast or dialog needs is fetched once the first screen is up; so is the worker
+  // that keeps the app's files for starting offline.
+  shell.paint.whenIdle(() => {
+    shell.warmUp()
+    import('./common/newBuild').then((m) => m.watchNewBuilds(shell)).catch(() => undefined)
+  })
 }
 
 void start()

@@ -162,6 +162,8 @@ describe('built client', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quillmoor</title>')
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'export {}')
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}')
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
@@ -173,11 +175,14 @@ describe('built client', () => {
   it.each([
     ['/', 'no-cache'],
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
-  ])('serves %s with cache-control %s', async (url, cache) => {
+    ['/sw.js', 'no-cache, no-store, must-revalidate', 'javascript'],
+    ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+  ])('serves %s with cache-control %s', async (url, cache, type = '') => {
     const built = await testServer({ settings, distDir: dist })
     const answer = await built.inject({ url })
     await built.close()
     expect([answer.statusCode, answer.headers['cache-control']]).toEqual([200, cache])
+    expect(answer.headers['content-type']).toContain(type)
   })
 
   it.each([

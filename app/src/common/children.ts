@@ -17,6 +17,8 @@ export interface ChildrenAnswer {
   list: ChildInfo[]
   /** The answer headers (the unpaid-order headers travel here). */
   header: Record<string, string>
+  /** The list is the one this device kept from an earlier read (no network). */
+  offline?: boolean
 }
 
 export const CHILDREN_UNREADABLE = '孩子信息读取失败，请稍后再试'
@@ -58,5 +60,6 @@ export async function requestChildren(deps: Deps): Promise<ChildrenAnswer> {
   const answer = await deps.$myGetRequest<unknown>(API.listStudentByParentId + encodeURIComponent(String(parentId)))
   const header = answer.header ?? {}
   const read = readAnswer(answer.data, listOf(readChild), CHILDREN_UNREADABLE, isList)
-  return read.ok ? { ok: true, code: 0, msg: '', list: read.data, header } : { ok: false, code: read.code, msg: read.msg, list: [], header }
+  if (!read.ok) return { ok: false, code: read.code, msg: read.msg, list: [], header }
+  return answer.offline ? { ok: true, code: 0, msg: '', list: read.data, header, offline: true } : { ok: true, code: 0, msg: '', list: read.data, header }
 }

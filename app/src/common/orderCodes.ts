@@ -8,6 +8,9 @@ import { categoryBadge } from './codes'
 /** Order status codes (`orderStatus` of the order record, `status` of a list entry). */
 export const ORDER_STATUS = { unpaid: 0, paid: 1, cancelled: 2, dropping: 3, refunded: 4, closed: 5 } as const
 
+/** Order states that have a receipt: paid, paid with a drop-course request under review, refunded. */
+export const WITH_RECEIPT: readonly number[] = [ORDER_STATUS.paid, ORDER_STATUS.dropping, ORDER_STATUS.refunded]
+
 /** Refund status codes; 3 to 6 are neither under review nor refunded. */
 export const REFUND_STATUS = { review: 1, refunded: 2, revoked: 4 } as const
 

@@ -7,6 +7,7 @@ import { API } from './api'
 import { headerValue } from '../wire/headers'
 import { createNonce, createSign, jsonBodyParams, type Params, type SignTexts } from '../wire/sign'
 import { PAGE, type PageUrl } from '../nav/paths'
+import type { OfflineStore } from './offline'
 
 export interface Envelope<T = unknown> {
   code?: number
@@ -20,6 +21,11 @@ export interface TransportAnswer<T = unknown> {
   header?: Record<string, string>
   /** The envelope, or the raw text of a body that was not JSON. */
   data: Envelope<T> | string
+  /**
+   * Set when the server could not be reached and the answer is the one this device kept from an
+   * earlier read (read-only content: the screen says so).
+   */
+  offline?: { savedAt: number }
 }
 
 export const NETWORK_ERROR = '网络异常,请稍后再试'
@@ -40,6 +46,8 @@ export interface ClientDeps {
   topRoute: () => string | undefined
   relaunch: (url: PageUrl) => void
   toast: (text: string) => void
+  /** Answers kept for reading offline; without it nothing is kept. */
+  offline?: OfflineStore
 }
 
 export type HeaderSet = Record<string, string>
@@ -165,6 +173,9 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
       })
     } catch (error) {
       reportFailure(url, failureOf(error))
+      const kept = isFullAddress(path) ? undefined : d.offline?.read(path, method, params)
+      // The screen shows the kept content with its offline note; a change is never kept, so it fails as usual.
+      if (kept) return { data: kept.data as Envelope<T>, offline: { savedAt: kept.savedAt } }
       d.toast(NETWORK_ERROR)
       return { data: { code: -1, msg: NETWORK_ERROR } }
     }
@@ -173,7 +184,7 @@ export function createApiClient(getDeps: () => ClientDeps | undefined): ApiClien
       header: response.header,
       data: typeof response.data === 'object' && response.data !== null ? (response.data as Envelope<T>) : bodyText(response.data),
     }
-    checkExpired(answer)
+    if (!checkExpired(answer) && Number(envelope(answer).code) === 0 && !isFullAddress(path)) d.offline?.save(path, method, params, answer.data)
     return answer
   }
 

@@ -18,6 +18,7 @@ import {
   type ParentInfo,
   type TermRecord,
 } from './records'
+import { forgetOffline } from './offlineKeys'
 
 export type { ChildInfo, Id, ParentInfo, TermRecord }
 export { hasId, isRecord, sameId }
@@ -33,6 +34,8 @@ export interface StoreKeys {
   agreeInstructionsTermIdList: Id[]
   callPhone: boolean
   CAMERA: boolean
+  /** Classes whose sign-up opening the parent put in the calendar on this device. */
+  signUpReminders: Id[]
 }
 
 export type StoreKey = keyof StoreKeys
@@ -75,6 +78,7 @@ const readers: { [K in StoreKey]: (raw: unknown) => StoreKeys[K] | '' } = {
   agreeInstructionsTermIdList: (raw) => (Array.isArray(raw) ? raw.filter(isId) : ''),
   callPhone: (raw) => (raw === true ? true : ''),
   CAMERA: (raw) => (raw === true ? true : ''),
+  signUpReminders: (raw) => (Array.isArray(raw) ? raw.filter(isId) : ''),
 }
 
 /** A write the device store refused: for want of space (`full`) or otherwise. */
@@ -187,10 +191,13 @@ export function resetLogin(store: AppStore, setLoggedOut: () => void, relaunchHo
   store.set('token', '')
   store.set('refreshToken', '')
   store.set('parentInfo', '')
-  try {
-    store.device.clear()
-  } catch {
-    // The login keys are already empty; whatever else stays is harmless.
+  for (const empty of [() => forgetOffline(store.device), () => store.device.clear()]) {
+    try {
+      // The answers kept for offline reading go on their own first, should emptying the whole store fail.
+      empty()
+    } catch {
+      // The login keys are already empty; whatever else stays is harmless.
+    }
   }
   setLoggedOut()
   relaunchHome()

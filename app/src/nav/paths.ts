@@ -28,6 +28,7 @@ export const PAGE = {
   signUpInstructions: '/pages/index/signUp/instructions',
   classDetails: '/pages/index/signUp/classDetails',
   orderDetail: '/pages/order/orderDetail',
+  receipt: '/pages/order/receipt',
   address: '/pages/mine/address/address',
   addressDetail: '/pages/mine/address/detail',
   bannerDetail: '/pages/index/bannerDetail/bannerDetail',

@@ -59,6 +59,7 @@ const PAGES: { [K in PageName]: [title: string, flags: Flags] } = {
   signUpInstructions: ['报名须知', plainBar],
   classDetails: ['班级详情', plainBar],
   orderDetail: ['订单详情', custom],
+  receipt: ['收据', plainBar],
   address: ['我的收货地址', plainBar],
   addressDetail: ['', plainBar],
   bannerDetail: ['详情', plainBar],

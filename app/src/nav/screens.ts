@@ -99,6 +99,10 @@ export const SCREENS: { [K in Exclude<PageName, 'index'>]: Screen } = {
     model: () => import('../pages/order/orderDetail').then((m) => m.createOrderDetailPage as ModelFactory),
     view: () => import('../pages/order/orderDetail.vue'),
   },
+  receipt: {
+    model: () => import('../pages/order/receipt').then((m) => m.createReceiptPage as ModelFactory),
+    view: () => import('../pages/order/receipt.vue'),
+  },
   address: {
     model: () => import('../pages/mine/address/address').then((m) => m.createAddressPage as ModelFactory),
     view: () => import('../pages/mine/address/address.vue'),

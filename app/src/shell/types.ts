@@ -195,6 +195,23 @@ export interface ShellPaint {
   markPainted: (name: string) => void
 }
 
+/** A calendar file (iCalendar text) to hand to the phone's calendar. */
+export interface CalendarFile {
+  /** File name, ending in ".ics". */
+  name: string
+  text: string
+}
+
+/** The app's own files kept on the device for starting offline, and the builds that replace them. */
+export interface ShellUpdates {
+  /**
+   * Starts keeping the app's files where the platform can (once; later calls do nothing) and
+   * calls `onReady` whenever a newer build has been fetched and waits; `apply` switches to it
+   * (the app starts again). Until `apply` is called the running build stays as it is.
+   */
+  watch: (onReady: (apply: () => void) => void) => void
+}
+
 export interface Shell {
   system: () => SystemInfo
   /**
@@ -228,6 +245,11 @@ export interface Shell {
   shareServices: () => Promise<string[]>
   launchMiniProgram: (options: MiniProgramLaunch) => Promise<MiniProgramResult>
   openScheme: (url: string) => Promise<boolean>
+  /** Hands a calendar file to the phone's calendar (a browser downloads it). */
+  addToCalendar: (file: CalendarFile) => Promise<void>
+  /** Prints what is on screen (the system's print dialog). */
+  print: () => void
+  updates: ShellUpdates
   /** The Android shell's quit operation. */
   quit: () => void
   /** Ends the app's own process (iOS). */

@@ -9,6 +9,7 @@ import { createAddressPage } from '../pages/mine/address/address'
 import { createAddressDetailPage } from '../pages/mine/address/detail'
 import { createDropCoursePage } from '../pages/mine/dropCourse/dropCourse'
 import { createRefundDetailPage } from '../pages/mine/dropCourse/detail'
+import { createReceiptPage } from '../pages/order/receipt'
 import { createOrderPage } from '../pages/order/order'
 import type { RouteDef } from '../nav/routes'
 import type { ModelFactory } from '../nav/types'
@@ -32,6 +33,7 @@ export const ORDER_ROUTES: RouteDef[] = [
   screen('pages/mine/address/detail', createAddressDetailPage),
   screen('pages/mine/dropCourse/dropCourse', createDropCoursePage),
   screen('pages/mine/dropCourse/detail', createRefundDetailPage),
+  screen('pages/order/receipt', createReceiptPage),
   { path: 'pages/mine/setting/setting', title: '', customBar: false, pullDownRefresh: false },
 ]
 

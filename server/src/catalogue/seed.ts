@@ -128,7 +128,7 @@ const AGREEMENT = `<h3>课后服务报名须知</h3>
 <p>2. 报名成功后请按时参加课程；请假请在开课前通过 App 提交。</p>
 <p>3. 退课退费按<em>学校公布的退费规则</em>办理，已上课时不予退还。</p>
 <p>4. 课程期间请遵守学校安全管理规定，放学接送以学校通知为准。</p>
-<p style="color:#999">本须知由学校制定，最终解释权归学校所有。</p>`
+<p style="color:#666">本须知由学校制定，最终解释权归学校所有。</p>`
 
 const INTRO = (title: string, body: string): string =>
   `<h3>${title}</h3><p>${body}</p><p><img src="/img/course-other.png" alt="${title}"></p><ul><li>小班教学，循序渐进</li><li>期末汇报展示</li></ul>`

@@ -1,6 +1,7 @@
 /**
  * The built client at `/`: hashed files under `assets/` are cached for good, everything else
- * (index.html above all) is revalidated on every load.
+ * (index.html above all) is revalidated on every load. The service worker is never kept by the
+ * browser's cache, so a new build's worker is found on the next start, and the manifest is sent as one.
  */
 import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
@@ -15,13 +16,19 @@ export async function builtClient(app: FastifyInstance, distDir: string): Promis
     return
   }
   const assets = join(distDir, 'assets') + sep
+  const worker = join(distDir, 'sw.js')
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
     index: 'index.html',
     cacheControl: false,
     setHeaders(res, path) {
-      res.setHeader('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      res.setHeader(
+        'cache-control',
+        path.startsWith(assets) ? 'public, max-age=31536000, immutable' : path === worker ? 'no-cache, no-store, must-revalidate' : 'no-cache',
+      )
+      if (path === worker) res.setHeader('service-worker-allowed', '/')
+      if (path.endsWith('.webmanifest')) res.setHeader('content-type', 'application/manifest+json; charset=utf-8')
     },
   })
 }

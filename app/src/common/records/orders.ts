@@ -52,6 +52,9 @@ export interface OrderInfo {
   /** 1 an organisation, 3 the platform, any other an individual. */
   sourceType: number
   provideName: string
+  /** The child and the class, as a receipt names them. */
+  studentId: Id
+  className: string
   studentName: string
   studentImgUrl: string
   coursePrice: number
@@ -91,6 +94,8 @@ export const readOrderInfo: Reader<OrderInfo> = record<OrderInfo>({
   upperLimit: numberOf,
   sourceType: numberOf,
   provideName: textOf,
+  studentId: idOf,
+  className: textOf,
   studentName: textOf,
   studentImgUrl: textOf,
   coursePrice: numberOf,

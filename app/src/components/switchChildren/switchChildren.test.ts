@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { forgetOffline } from '../../common/offline'
 import type { ChildInfo } from '../../common/store'
 import { NETWORK_ERROR } from '../../common/request'
 import type { ScriptedResult } from '../../shell/fake'
@@ -72,6 +73,8 @@ describe('the child switcher', () => {
     expect(model.state.nowCh).toBe(0)
     model.close()
 
+    // Nothing kept on this device to show instead.
+    forgetOffline(shell.store)
     shell.once('GET', LIST_PATH, answer)
     model.open()
     await flush()

@@ -123,6 +123,12 @@ describe('the Mine page on load and show', () => {
     expect(names(stored('childrenList') as never[])).toEqual(['林安', '林博', '林辰'])
   })
 
+  it('without a network on a first visit: the children this device holds, the selected first, marked as not current', async () => {
+    const { model } = await openMine({ store: { childInfo: bob, childrenList: [ann, bob] }, answers: { [`POST ${API.getParentInfo}`]: 'fail' } })
+    expect(names(model.state.childrenList)).toEqual(['林博', '林安'])
+    expect(model.state.offline).toBe(true)
+  })
+
   it('a refused children list: its message, the row and the stored records as they were', async () => {
     const { model, stored, toasts } = await openMine({
       store: { childInfo: bob, childrenList: [bob] },

@@ -30,6 +30,8 @@ export interface MineState {
   /** The explanation of the phone-call permission is shown. */
   tipShow: boolean
   current: number
+  /** The children shown are the ones this device kept (no network): read-only. */
+  offline: boolean
 }
 
 export interface ServiceEntry {
@@ -91,6 +93,7 @@ export function createMinePage(ctx: PageContext): MineModel {
     scrollBack: 0,
     tipShow: false,
     current: 4,
+    offline: false,
   })
   // Overlapping loads of one kind: an answer is used unless the answer of a later request has
   // already been used. Every request still goes out (the first visit loads twice on purpose).
@@ -98,6 +101,17 @@ export function createMinePage(ctx: PageContext): MineModel {
   const childrenAnswers = lateAnswerGuard('ordered')
   const semesterAnswers = lateAnswerGuard('ordered')
   const toast = (msg: string) => ctx.$all.toast(msg)
+
+  /** Without a network: the children this device holds, the selected one first, marked as not current. */
+  function showKeptChildren(): void {
+    if (state.childrenList.length === 0) {
+      const kept = store.childrenList()
+      const selected = kept.find((child) => sameId(child.id, store.childInfo().id))
+      state.childrenList = selected ? [selected, ...kept.filter((child) => child !== selected)] : kept
+      if (selected) state.childInfo = selected
+    }
+    state.offline = state.childrenList.length > 0
+  }
 
   const model: MineModel = {
     state,
@@ -111,6 +125,7 @@ export function createMinePage(ctx: PageContext): MineModel {
       if (!use()) return
       if (!answer.ok) {
         toast(answer.msg)
+        if (answer.code === -1) showKeptChildren()
         return
       }
       state.parentInfo = answer.parent!
@@ -128,6 +143,7 @@ export function createMinePage(ctx: PageContext): MineModel {
         return
       }
       const list = answer.list
+      state.offline = answer.offline === true
       state.childrenList = list
       const storedId = store.hasStoredChild() ? store.childInfo().id : undefined
       const stored = list.find((child) => sameId(child.id, storedId))

@@ -27,7 +27,10 @@ async function mountMine(platform = 'chrome') {
   const page = t.app.nav.top()!
   const model = page.model as unknown as MineModel
   const { root } = await mountView(MineView, { services: t.app.services, props: { page, model }, use: [Icon, Dialog] })
-  const button = (name: string) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!
+  // A card is named by the child's name, the edit symbol by its label.
+  const button = (name: string) =>
+    root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`) ??
+    [...root.querySelectorAll<HTMLButtonElement>('button.pick')].find((pick) => pick.querySelector('.name')?.textContent === name)!
   const cards = () => [...root.querySelectorAll('.card:not(.add)')].map((card) => card.textContent?.trim())
   return { t, model, root, button, cards }
 }

@@ -25,6 +25,8 @@ export interface OrderListState {
   isReload: boolean
   current: number
   isLogin: boolean
+  /** The orders shown are the ones this device kept from the last read (no network): read-only. */
+  offline: boolean
 }
 
 /** What a card shows beside the entry's own fields. */
@@ -75,7 +77,7 @@ export interface OrderListModel extends PageHooks {
 
 export function createOrderPage(ctx: PageContext): OrderListModel {
   const { store, app, nav } = ctx
-  const state = reactive<OrderListState>({ list: [], page: 1, limit: PAGE_SIZE, isReload: false, current: 3, isLogin: false })
+  const state = reactive<OrderListState>({ list: [], page: 1, limit: PAGE_SIZE, isReload: false, current: 3, isLogin: false, offline: false })
   const loads = lateAnswerGuard()
   let nextPageLoading = false
 
@@ -94,6 +96,7 @@ export function createOrderPage(ctx: PageContext): OrderListModel {
       if (mode === 2) nextPageLoading = false
       if (!current()) return
       const answer = readAnswer(body.data, readOrderPage, NETWORK_ERROR)
+      if (answer.ok && (mode === 1 || body.offline)) state.offline = body.offline !== undefined
       if (answer.ok && answer.data.length > 0) {
         // Entries are only ever replaced, never changed: they stay plain, which keeps long lists cheap.
         const records = answer.data.map((entry) => markRaw(entry))

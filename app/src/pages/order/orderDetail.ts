@@ -8,7 +8,16 @@
  */
 import { computed, reactive, type ComputedRef } from 'vue'
 import { API } from '../../common/api'
-import { isBill, ORDER_STATUS, refundDeadlineText, countingRefund, settledStatus, STATUS_BANNERS, STATUS_HEADLINES } from '../../common/orderCodes'
+import {
+  isBill,
+  ORDER_STATUS,
+  refundDeadlineText,
+  countingRefund,
+  settledStatus,
+  STATUS_BANNERS,
+  STATUS_HEADLINES,
+  WITH_RECEIPT,
+} from '../../common/orderCodes'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import { toDate } from '../../common/dates'
 import {
@@ -63,6 +72,8 @@ export interface OrderDetailState {
   isRefund: boolean
   /** True: order view; false: cashier mode. */
   showTab: boolean
+  /** The order shown is the one this device kept from the last read (no network): read-only. */
+  offline: boolean
 }
 
 /** What the screen shows, worked out from its state. */
@@ -111,6 +122,9 @@ export interface OrderDetailModel extends PageHooks {
   countdownEnd(): void
   toDropCourse(): void
   toRefundDetail(): void
+  /** "查看收据" is offered: the order is paid, or refunded. */
+  hasReceipt(): boolean
+  toReceipt(): void
   toAddress(): void
   copy(): void
   back(): void
@@ -150,6 +164,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
     show: true,
     isRefund: true,
     showTab: true,
+    offline: false,
   })
   const reads = lateAnswerGuard()
   const addressReads = lateAnswerGuard()
@@ -326,6 +341,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
         return
       }
       const r = read.data
+      state.offline = answer.offline !== undefined
       // A read that brings a status other than 0 ends the polling, whatever the earlier reads said.
       if (r.orderStatus !== ORDER_STATUS.unpaid) {
         stopPolling()
@@ -435,6 +451,11 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
           totalPrice: o.totalPrice,
         }),
       })
+    },
+
+    hasReceipt: () => WITH_RECEIPT.includes(state.orderStatus),
+    toReceipt() {
+      if (model.hasReceipt()) void nav.navigateTo(PAGE.receipt, { orderId: state.orderId, classId: state.classId })
     },
 
     toRefundDetail() {

@@ -14,6 +14,7 @@ import { envelope } from '../../common/request'
 import { isRecord, readAnswer, readEvaluationTags, readLessonDetail, textOf, type EvaluationTag, type LessonDetail } from '../../common/records'
 import { tapGuard } from '../../common/tapGuard'
 import type { PageContext, PageHooks, Query } from '../../nav/types'
+import { addLessonToCalendar } from './addToCalendar'
 
 export const WAITING = 0
 export const IN_CLASS = -1
@@ -71,6 +72,8 @@ export interface DetailModel extends PageHooks {
   toggleTag(index: number): void
   setContent(text: string): void
   submit(): Promise<void>
+  /** "添加到日历": this lesson as a calendar event, under the UID the timetable's file gives it. */
+  addToCalendar(): Promise<boolean>
 }
 
 /** The state line: the first that applies. */
@@ -326,6 +329,10 @@ export function createDetailPage(ctx: PageContext): DetailModel {
 
     onHide() {
       stopTicking()
+    },
+
+    async addToCalendar() {
+      return state.record ? addLessonToCalendar(ctx, state.record) : false
     },
   }
   return model

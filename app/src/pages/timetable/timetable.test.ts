@@ -172,3 +172,25 @@ describe('the lesson waiting for a rating', () => {
     expect(t.shell.requestsTo(API.tobeEvaluated)).toHaveLength(3)
   })
 })
+
+describe('the timetable offline and in the calendar', () => {
+  it('after one online read, a reload without a network shows the kept days marked; the selected child’s lessons go to the calendar', async () => {
+    const online = await openTimetable(pages({ 1: answer({ [day(1)]: [lesson(1), lesson(2, { studentId: 12 })] }, 2) }))
+    expect(online.model.state.offline).toBe(false)
+    await flush()
+
+    const t = await openTimetable('fail', {})
+    // The same device: the kept answer is in its store.
+    for (const key of online.shell.store.keys()) t.shell.store.set(key, online.shell.store.get(key))
+    t.app.services.store.set('childInfo', { ...t.app.services.store.childInfo(), id: 12 })
+    const toasts = t.shell.toasts.length
+    await t.model.getTimetable(false)
+    expect(t.model.state).toMatchObject({ offline: true, empty: false })
+    expect(t.days()).toEqual([[day(1), [1, 2]]])
+    expect(t.shell.toasts.slice(toasts)).toEqual([])
+
+    await t.model.addToCalendar()
+    expect(t.shell.calendars).toHaveLength(1)
+    expect(t.shell.calendars[0].text.match(/^UID:.*$/gm)).toEqual(['UID:lesson-12-2@quillmoor.app'])
+  })
+})

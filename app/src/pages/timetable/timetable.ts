@@ -22,6 +22,7 @@ import {
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import { PAGE } from '../../nav/paths'
 import type { PageContext, PageHooks } from '../../nav/types'
+import { addTimetableToCalendar } from './addToCalendar'
 
 export const PAGE_SIZE = 20
 /** From this many loaded lessons on, the note that only the nearest ones are shown stands below the last day. */
@@ -41,6 +42,8 @@ export interface TimetableState {
   /** Set while no day is loaded. */
   empty: boolean
   current: number
+  /** The days shown are the ones this device kept from the last read (no network): read-only. */
+  offline: boolean
 }
 
 export interface TimetableModel extends PageHooks {
@@ -52,6 +55,8 @@ export interface TimetableModel extends PageHooks {
   lessonCount(): number
   beforeSwitch(target: number, current: number): boolean
   openLesson(lesson: { studentId: Id; scheduleId: Id }): void
+  /** "添加到日历": the loaded lessons of the selected child as calendar events. */
+  addToCalendar(): Promise<boolean>
 }
 
 /**
@@ -70,7 +75,7 @@ export function joinDays(loaded: readonly TimetableDay[], added: readonly Timeta
 
 export function createTimetablePage(ctx: PageContext): TimetableModel {
   const { $all, store, nav } = ctx
-  const state = reactive<TimetableState>({ days: [], currentPage: 0, studentCount: 0, waiting: null, busy: true, empty: true, current: 1 })
+  const state = reactive<TimetableState>({ days: [], currentPage: 0, studentCount: 0, waiting: null, busy: true, empty: true, current: 1, offline: false })
   // A first page asked for voids a next page still under way; the evaluation shows its newest answer.
   const pages = lateAnswerGuard()
   const waitingAnswers = lateAnswerGuard()
@@ -111,6 +116,8 @@ export function createTimetablePage(ctx: PageContext): TimetableModel {
         return
       }
       const days = answer.data
+      // A next page read while offline cannot have been kept without the first: the mark stays with the first.
+      if (!next || reply.offline) state.offline = reply.offline !== undefined
       if (days.length > 0) state.days = joinDays(next ? state.days : [], days)
       else if (next) state.currentPage -= 1
       else state.days = []
@@ -135,6 +142,8 @@ export function createTimetablePage(ctx: PageContext): TimetableModel {
     beforeSwitch: (target, current) => $all.beforeSwitch(target, current, model.login),
 
     openLesson: (lesson) => void nav.navigateTo(PAGE.lessonDetail, lessonQuery(lesson)),
+
+    addToCalendar: () => addTimetableToCalendar(ctx, Object.fromEntries(state.days.map((day) => [day.key, day.lessons]))),
 
     onLoad() {
       void model.getTimetable(false)

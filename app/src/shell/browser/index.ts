@@ -11,6 +11,9 @@ import { createStandinPay, STANDIN_PAY_PATH } from './standinPay'
 import { apiBaseOf, STANDIN_PAY } from '../../build'
 import { createPaint } from './paint'
 
+/** The worker the production build writes beside index.html; development builds have none. */
+const WORKER_SCRIPT = import.meta.env.PROD ? './sw.js' : undefined
+
 /** Without the stand-in a browser has neither WeChat nor the UnionPay wallet. */
 const noPayApps = {
   async shareServices(): Promise<string[]> {
@@ -75,6 +78,12 @@ export function createBrowserShell(win: Window = window): Shell {
     copy: device.copy,
     openUrl: device.openUrl,
     playVideo: device.playVideo,
+    // Both are fetched when first used: the first start carries neither.
+    addToCalendar: async (file) => (await import('./calendar')).createCalendarDownload(win as Window & typeof globalThis)(file),
+    print: () => win.print(),
+    updates: {
+      watch: (onReady) => void import('./updates').then((m) => m.watchWorker(win, WORKER_SCRIPT, onReady)).catch(() => undefined),
+    },
     shareServices: payApps.shareServices,
     launchMiniProgram: payApps.launchMiniProgram,
     openScheme: payApps.openScheme,

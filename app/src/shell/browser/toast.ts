@@ -16,6 +16,12 @@ const POSITIONS: Record<NonNullable<ToastOptions['position']>, ToastPosition> = 
   bottom: 'bottom',
 }
 
+/**
+ * A toast is a message that waits for nothing: announced as a status, not a dialog (the popup
+ * under it calls itself one). Attributes given to the toast reach its popup element.
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export function toast({ title, icon = 'none', duration = 2000, mask = false, position = 'center' }: ToastOptions): void {
   showToast({
     type: TOAST_TYPES[icon] ?? 'text',
@@ -23,12 +29,13 @@ export function toast({ title, icon = 'none', duration = 2000, mask = false, pos
     duration,
     forbidClick: mask,
     position: POSITIONS[position] ?? 'middle',
+    ...STATUS,
   })
 }
 
 /** A loading indicator that stays until hidden and keeps touches from the page beneath. */
 export function showLoading(title?: string): void {
-  showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+  showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...STATUS })
 }
 
 export function hideLoading(): void {

@@ -3,6 +3,7 @@
  * scripted, and a test answers modals and picks files itself.
  */
 import type {
+  CalendarFile,
   ChooseImageOptions,
   CropOptions,
   DeviceStore,
@@ -106,6 +107,14 @@ export interface FakeShell extends Shell {
   miniProgramResult: MiniProgramResult
   schemes: string[]
   exits: ('quit' | 'terminate')[]
+  /** Every calendar file handed over. */
+  calendars: CalendarFile[]
+  prints: number
+  /** Whether the app asked to keep its files and be told of new builds. */
+  watchingUpdates: boolean
+  /** Plays a newer build being ready: calls the app's handler; the promise resolves once it applied the build. */
+  offerNewBuild(): Promise<void>
+  newBuildApplied: boolean
   consents: PrivacyDocuments[]
   // history and app state
   historyEntries: { op: 'push' | 'replace' | 'drop'; entry?: HistoryEntry; delta?: number }[]
@@ -183,6 +192,7 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
   const modalAnswers: boolean[] = []
   let pendingPick: { resolve: (files: PickedFile[]) => void; reject: (e: unknown) => void; count: number } | null = null
   let queuedPick: PickedFile[] | 'cancel' | null = null
+  let newBuildHandler: ((apply: () => void) => void) | undefined
 
   function addRoute(method: Route['method'], match: string | RegExp, answer: ScriptedResult | Handler, once: boolean) {
     const handler: Handler = typeof answer === 'function' ? answer : () => answer
@@ -387,6 +397,31 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     async launchMiniProgram(options) {
       fake.miniPrograms.push(options)
       return fake.miniProgramResult
+    },
+    calendars: [],
+    async addToCalendar(file) {
+      fake.calendars.push(file)
+    },
+    prints: 0,
+    print() {
+      fake.prints++
+    },
+    watchingUpdates: false,
+    newBuildApplied: false,
+    updates: {
+      watch(onReady) {
+        if (fake.watchingUpdates) return
+        fake.watchingUpdates = true
+        newBuildHandler = onReady
+      },
+    },
+    offerNewBuild() {
+      return new Promise((resolve) => {
+        newBuildHandler?.(() => {
+          fake.newBuildApplied = true
+          resolve()
+        })
+      })
     },
     schemes: [],
     async openScheme(url) {

@@ -23,6 +23,7 @@ import {
 import { hasChild, type ChildInfo } from '../../../common/store'
 import { PAGE } from '../../../nav/paths'
 import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import { createSignUpReminder, type SignUpReminder } from './reminder'
 
 /** Taps on "提交订单" within this long of a taken tap are ignored. */
 export const SUBMIT_PAUSE_MS = 5000
@@ -95,6 +96,8 @@ export interface ClassDetailsModel extends PageHooks {
   countdown(): { days: number; hours: string; minutes: string; seconds: string }
   capacityNote(): string
   otherSchool(): boolean
+  /** "加入提醒" before sign-up opens. */
+  reminder: SignUpReminder
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -191,10 +194,12 @@ export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
 
   const model: ClassDetailsModel = {
     state,
+    reminder: createSignUpReminder(ctx, () => ({ classId: state.classId, className: state.record.className, applyStartTime: state.record.applyStartTime })),
 
     onLoad(query) {
       state.classId = query.classId ?? ''
       state.childInfo = store.childInfo()
+      model.reminder.load(state.classId)
       startNotices()
       // Coming back from another app counts as the screen being shown again.
       scope.own(

@@ -1,0 +1,74 @@
+/**
+ * "添加到日历" of the timetable and of a lesson: the selected child's lessons as one calendar file
+ * handed to the shell. The calendar code is fetched on the first tap.
+ */
+import { hasChild, sameId } from '../../common/store'
+import type { CalendarLesson } from '../../common/calendar'
+import type { PageContext } from '../../nav/types'
+
+export const ADD_TO_CALENDAR = '添加到日历'
+export const ADDED_TO_CALENDAR = '已添加到日历'
+export const NOTHING_TO_ADD = '暂无可添加到日历的课程'
+export const CALENDAR_FAILED = '添加到日历失败，请稍后再试'
+
+type Services = Pick<PageContext, 'shell' | 'store' | '$all'>
+
+async function handOver(ctx: Services, days: Readonly<Record<string, readonly CalendarLesson[]>>, fileName: string): Promise<boolean> {
+  try {
+    const { calendarFile, timetableEvents } = await import('../../common/calendar')
+    const events = timetableEvents(days)
+    if (events.length === 0) {
+      ctx.$all.toast(NOTHING_TO_ADD)
+      return false
+    }
+    await ctx.shell.addToCalendar(calendarFile(events, '课表', fileName))
+    ctx.$all.toast(ADDED_TO_CALENDAR)
+    return true
+  } catch {
+    ctx.$all.toast(CALENDAR_FAILED)
+    return false
+  }
+}
+
+/**
+ * The loaded timetable's lessons of the selected child (every child's when none is selected), by
+ * day key (Unix seconds as text).
+ */
+export function addTimetableToCalendar(ctx: Services, days: Readonly<Record<string, readonly CalendarLesson[]>>): Promise<boolean> {
+  const child = ctx.store.childInfo()
+  const mine = (lesson: CalendarLesson) => !hasChild(child) || sameId(lesson.studentId, child.id)
+  const chosen = Object.fromEntries(Object.entries(days).map(([day, lessons]) => [day, lessons.filter(mine)]))
+  return handOver(ctx, chosen, 'quillmoor-timetable')
+}
+
+/** The lesson detail record's members the calendar reads. */
+export interface LessonDetailForCalendar {
+  studentId: number | string
+  scheduleId: number | string
+  studentName: string
+  courseName: string
+  /** The lesson's day, Unix seconds. */
+  attendDate: number | string
+  classTime: string
+  placeName: string
+  teacherName: string
+  /** 0 for a makeup lesson. */
+  classPeriodNum: number
+  classPeriodNumMax: number
+}
+
+/** One lesson of the lesson detail; the same UID as in the timetable's file, so either updates the other. */
+export function addLessonToCalendar(ctx: Services, lesson: LessonDetailForCalendar): Promise<boolean> {
+  const entry: CalendarLesson = {
+    studentId: lesson.studentId,
+    scheduleId: lesson.scheduleId,
+    studentName: lesson.studentName,
+    courseName: lesson.courseName,
+    notTimeTable: lesson.classPeriodNum,
+    allTimeTable: lesson.classPeriodNumMax,
+    classTime: lesson.classTime,
+    placeName: lesson.placeName,
+    teacherName: lesson.teacherName,
+  }
+  return handOver(ctx, { [String(lesson.attendDate)]: [entry] }, `quillmoor-lesson-${lesson.scheduleId}`)
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { readFile } from 'node:fs/promises'
+import ICAL from 'ical.js'
+import type { Page } from 'playwright-core'
+import { API } from '../app/src/common/api'
+import { SEEDED_CLASSES, SEEDED_TERMS } from '../server/src/catalogue/seed'
+import { testClient } from '../server/src/testing'
+import { loggedInStorage, openPhone } from './harness'
+import { useSession } from './session'
+import { auditScreen } from './axe'
+
+const session = useSession()
+
+const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/** The sample parent's device store with the first child selected and the current term's agreement accepted. */
+async function sampleParent(): Promise<Record<string, unknown>> {
+  const storage = await loggedInStorage(session.standin, 1, true)
+  const client = testClient(session.standin.server, storage.token as string)
+  const children = (await client.get<Record<string, unknown>[]>(API.listStudentByParentId + 1)).body.data
+  return { ...storage, childrenList: children, agreeInstructionsTermIdList: [SEEDED_TERMS.current] }
+}
+
+/** The events of a downloaded calendar file, as a calendar reads them. */
+async function eventsOf(download: Promise<import('playwright-core').Download>) {
+  const text = await readFile(await (await download).path(), 'utf8')
+  const calendar = new ICAL.Component(ICAL.parse(text) as unknown[])
+  return calendar.getAllSubcomponents('vevent').map((component) => ({
+    uid: String(component.getFirstPropertyValue('uid')),
+    summary: String(component.getFirstPropertyValue('summary')),
+    start: String(component.getFirstPropertyValue('dtstart')),
+    zone: String(component.getFirstProperty('dtstart')?.getParameter('tzid')),
+    alarm: String(component.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger') ?? ''),
+  }))
+}
+
+describe('the parent’s calendar', () => {
+  it('"加入提醒" before sign-up opens adds the opening with a 10-minute alarm, then reads "已设置提醒"', async () => {
+    const { db } = session.standin.server.standin.ctx
+    const future = db
+      .prepare<[number], { name: string; opens: number }>('SELECT name, apply_start_at AS opens FROM classes WHERE id = ?')
+      .get(SEEDED_CLASSES.future)!
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await sampleParent() })
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '去报名' }).click()
+      const list = routeOf(page, 'pages/index/signUp/signUp')
+      await list.locator('button.card').first().waitFor()
+      await auditScreen(page, 'sign-up list')
+      await list.locator('button.card').filter({ hasText: future.name }).click()
+      const details = routeOf(page, 'pages/index/signUp/classDetails')
+      await details.getByText('后开始报名').waitFor()
+      await auditScreen(page, 'class details before sign-up opens')
+
+      const download = page.waitForEvent('download')
+      await details.getByRole('button', { name: '加入提醒' }).click()
+      const [event, ...others] = await eventsOf(download)
+      expect(others).toEqual([])
+      const opensInChina = new Date(future.opens + 8 * 3600_000).toISOString().slice(0, 19)
+      expect(event).toMatchObject({ uid: `signup-${SEEDED_CLASSES.future}@quillmoor.app`, zone: 'Asia/Shanghai', start: opensInChina, alarm: '-PT10M' })
+      await details.getByRole('button', { name: '已设置提醒' }).waitFor()
+
+      // The next visit to the class on this phone still knows.
+      await page.goBack()
+      await list.locator('button.card').filter({ hasText: future.name }).click()
+      await details.getByRole('button', { name: '已设置提醒' }).waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('"添加到日历" on the timetable gives one event per lesson of the selected child, the same UIDs again, and a lesson under its own UID', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await sampleParent() })
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page.getByRole('tab', { name: '课表' }).click()
+      const timetable = routeOf(page, 'pages/timetable/timetable')
+      const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
+      await cards.first().waitFor()
+      await auditScreen(page, 'timetable')
+      const mine = cards.filter({ hasText: '林小雨的课' })
+      const shown = await mine.evaluateAll((buttons) => buttons.map((b) => b.querySelector('.lesson-top')?.textContent ?? ''))
+
+      const exportOnce = async () => {
+        const download = page.waitForEvent('download')
+        await timetable.getByRole('button', { name: '添加到日历' }).click()
+        return eventsOf(download)
+      }
+      const first = await exportOnce()
+      expect(first).toHaveLength(shown.length)
+      first.forEach((event, i) => {
+        expect(shown[i]).toContain(event.summary.replace('（补课）', ''))
+        expect(event.zone).toBe('Asia/Shanghai')
+      })
+      const second = await exportOnce()
+      expect(second.map((e) => e.uid)).toEqual(first.map((e) => e.uid))
+
+      await mine.first().click()
+      const detail = routeOf(page, 'pages/timetable/detail')
+      await detail.getByRole('button', { name: '添加到日历' }).waitFor()
+      await auditScreen(page, 'lesson detail')
+      const download = page.waitForEvent('download')
+      await detail.getByRole('button', { name: '添加到日历' }).click()
+      const [lesson] = await eventsOf(download)
+      expect(lesson.uid).toBe(first[0].uid)
+    } finally {
+      await context.close()
+    }
+  })
+})

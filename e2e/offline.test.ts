@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loggedInStorage, openPhone } from './harness'
+import { useSession } from './session'
+import { controlledByWorker, keptFiles } from './offline'
+
+const session = useSession()
+
+const OFFLINE_NOTE = '离线，显示的是上次同步的内容'
+const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+describe('reading offline', () => {
+  it('after one online visit, a reload offline shows what this device kept, marked, nothing of it in a shared cache, and a log-out empties it', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page.getByRole('tab', { name: '我的' }).click()
+      const mine = routeOf(page, 'pages/mine/mine')
+      await mine.getByText('当前选择').waitFor()
+      expect(await mine.getByText(OFFLINE_NOTE).count()).toBe(0)
+      await controlledByWorker(page)
+
+      await context.setOffline(true)
+      await page.reload()
+      await page.getByRole('tab', { name: '我的' }).click()
+      await mine.getByText(OFFLINE_NOTE).waitFor()
+      expect(await mine.getByRole('button', { name: '林小雨', exact: true }).isVisible()).toBe(true)
+
+      // The answers stay in this device's store only.
+      expect((await keptFiles(page)).filter((url) => url.includes('/api/'))).toEqual([])
+      const keptAnswers = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('qm:offline:')).length)
+      expect(await keptAnswers()).toBeGreaterThan(0)
+
+      // A log-out empties them.
+      await mine.getByRole('button', { name: '系统设置' }).click()
+      await routeOf(page, 'pages/mine/setting/setting').getByRole('button', { name: '退出登录' }).click()
+      await page.getByRole('dialog').filter({ hasText: '确定退出吗' }).getByRole('button', { name: '确定' }).click()
+      await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+      expect(await keptAnswers()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the timetable read online is shown offline, marked; a leave asked for offline shows the network toast and changes nothing', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
+    const timetable = routeOf(page, 'pages/timetable/timetable')
+    const detail = routeOf(page, 'pages/timetable/detail')
+    const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page.getByRole('tab', { name: '课表' }).click()
+      await cards.first().waitFor()
+      const texts = () => cards.evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''))
+      // Days are drawn a few frames apart: the list is read once it has stopped growing.
+      await expect
+        .poll(async () => {
+          const before = (await texts()).length
+          await page.waitForTimeout(200)
+          return (await texts()).length === before
+        })
+        .toBe(true)
+      const online = await texts()
+      await controlledByWorker(page)
+
+      // A waiting lesson opened online; the network goes before the leave is asked for.
+      const leaves: string[] = []
+      page.on('request', (request) => {
+        if (request.url().includes('/api/appStudent/studentLeave')) leaves.push(request.url())
+      })
+      await cards.nth(4).click()
+      await detail.getByText('待上课').waitFor()
+      await context.setOffline(true)
+      await detail.getByRole('button', { name: '请假', exact: true }).click()
+      await page.getByRole('dialog', { name: '确认请假' }).getByRole('button', { name: '确认' }).click()
+      await page.locator('.van-toast', { hasText: '网络异常,请稍后再试' }).waitFor()
+      expect(await detail.getByText('已请假').count()).toBe(0)
+      // Nothing was queued: back online, no leave request follows on its own.
+      await context.setOffline(false)
+      await page.waitForTimeout(500)
+      expect(leaves).toHaveLength(1)
+
+      await context.setOffline(true)
+      await page.reload()
+      await page.getByRole('tab', { name: '课表' }).click()
+      await timetable.getByText(OFFLINE_NOTE).waitFor()
+      await expect.poll(texts).toEqual(online)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the order list and the last order read online are shown offline, marked; another order is not', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
+    const list = routeOf(page, 'pages/order/order')
+    const detail = routeOf(page, 'pages/order/orderDetail')
+    const cards = list.getByRole('button').filter({ has: page.locator('.head') })
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page.getByRole('tab', { name: '订单' }).first().click()
+      await cards.first().waitFor()
+      const online = await cards.allInnerTexts()
+      await cards.first().click()
+      await detail.getByRole('heading', { name: '订单详情' }).waitFor()
+      const orderNo = await detail.getByText(/订单编号/).innerText()
+      await controlledByWorker(page)
+
+      await context.setOffline(true)
+      await page.reload()
+      await page.getByRole('tab', { name: '订单' }).first().click()
+      await list.getByText(OFFLINE_NOTE).waitFor()
+      expect(await cards.allInnerTexts()).toEqual(online)
+      await cards.first().click()
+      await detail.getByText(OFFLINE_NOTE).waitFor()
+      expect(await detail.getByText(/订单编号/).innerText()).toBe(orderNo)
+      await page.goBack()
+      await cards.nth(1).click()
+      await page.locator('.van-toast', { hasText: '网络异常,请稍后再试' }).first().waitFor()
+      expect(await detail.getByText(OFFLINE_NOTE).count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+})
