@@ -4,7 +4,7 @@ import { createBrowserShell } from './shell/browser'
 import { readSettings } from './settings'
 import { createQuillmoorApp, openEntryPage } from './App'
 import { AGREEMENT_PATH, PRIVACY_PATH } from './common/api'
-import StackView from './nav/StackView.vue'
+import StackView from './nav/stackView.vue'
 
 /** The longest the launch screen waits for the first page's content before the page is shown anyway. */
 const LAUNCH_SCREEN_MS = 500

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { h, nextTick, reactive } from 'vue'
 import { mountView } from '../testing/mountView'
-import PullRefresh from './PullRefresh.vue'
+import PullRefresh from './pullRefresh.vue'
 
 async function mount(options: { scrollTop?: number; endsAtOnce?: boolean } = {}) {
   const state = reactive({ refreshing: false })

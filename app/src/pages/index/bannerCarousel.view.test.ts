@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mountView } from '../../testing/mountView'
-import BannerCarousel from './BannerCarousel.vue'
+import BannerCarousel from './bannerCarousel.vue'
 import type { Banner } from './index'
 import { banner } from '../../testing/records'
 

@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountView } from '../testing/mountView'
 import { createTestApp, flush } from '../testing/testApp'
-import PageFrame from './PageFrame.vue'
+import PageFrame from './pageFrame.vue'
 import type { RouteDef } from './routes'
-import TopBar from './TopBar.vue'
+import TopBar from './topBar.vue'
 
 /** A custom-bar page draws its own top bar, as the child details do. */
 const OwnBar = defineComponent(() => () => h('div', [h(TopBar, { title: '孩子信息', canGoBack: true }), h('p', '内容')]))
