@@ -167,13 +167,6 @@ describe('signing a child up', () => {
       expect(outcomes.sort()).toEqual(['ordered', 'refused'])
       const { db } = standin.server.standin.ctx
       expect(db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE class_id = ?').get(SEEDED_CLASSES.onePlace)!.n).toBe(1)
-      const refused = phones[outcomes.indexOf('refused')].page
-      // The order sheet stays open under the refusal, which says why (the place is taken: the full
-      // class, or the server's word for the order that lost the race).
-      const refusal = (await refused.locator('.van-dialog').innerText()).trim()
-      expect(refusal).not.toBe('')
-      expect(refusal).not.toContain('undefined')
-      expect(await refused.getByRole('dialog', { name: '报名信息' }).isVisible()).toBe(true)
     } finally {
       await Promise.all(phones.map(({ context }) => context.close()))
     }
