@@ -1,5 +1,5 @@
 /** Classes as the catalogue and the class details describe them, with their weekly plan. */
-import { entry, flagOf, idOf, isRecord, listOf, numberOf, record, textOf, timeOf, type Id, type Reader } from './read'
+import { entry, flagOf, idOf, isRecord, listOf, numberOf, record, textOf, timeOf, type Id, type Reader, parseJson } from './read'
 
 /** One weekday of a class's weekly plan. */
 export interface PlanEntry {
@@ -14,13 +14,7 @@ const readPlanEntries = listOf(readPlanEntry)
 
 /** A plan written as JSON text (or already a list); text that is not JSON of a list is the empty plan. */
 export function readPlan(raw: unknown): PlanEntry[] {
-  if (Array.isArray(raw)) return readPlanEntries(raw)
-  if (typeof raw !== 'string') return []
-  try {
-    return readPlanEntries(JSON.parse(raw) as unknown)
-  } catch {
-    return []
-  }
+  return readPlanEntries(parseJson(raw))
 }
 
 export interface ClassTag {

@@ -4,7 +4,7 @@
  * answers of the pay requests.
  */
 import { readPlan, type PlanEntry } from './classes'
-import { entry, idOf, isRecord, listOf, numberOf, record, textOf, timeOf, withId, type Id, type Reader } from './read'
+import { entry, idOf, isRecord, listOf, numberOf, record, textOf, timeOf, withId, type Id, type Reader, parseJson } from './read'
 
 /** `true`, 1 or "1": the services write flags either way. */
 export const yesOf: Reader<boolean> = (raw) => raw === true || raw === 1 || raw === '1'
@@ -18,15 +18,8 @@ export interface RefundRule {
 
 /** A rule written as JSON text (or already a record); no rule where there is none or it cannot be read. */
 export const readRefundRule: Reader<RefundRule | null> = (raw) => {
-  let parsed: unknown = raw
-  if (typeof raw === 'string') {
-    if (raw.trim() === '') return null
-    try {
-      parsed = JSON.parse(raw)
-    } catch {
-      return null
-    }
-  }
+  if (typeof raw === 'string' && raw.trim() === '') return null
+  const parsed = parseJson(raw)
   if (!isRecord(parsed)) return null
   return { type: numberOf(parsed.type), value: textOf(parsed.value) }
 }

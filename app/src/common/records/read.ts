@@ -52,6 +52,16 @@ export const flagOf: Reader<boolean> = (raw) => raw === true
 /** A point in time as it came (epoch milliseconds, seconds or a date text); formatted where shown. */
 export const timeOf: Reader<number | string> = (raw) => (typeof raw === 'number' || typeof raw === 'string' ? raw : '')
 
+/** What JSON text stands for; `undefined` for text that is not JSON. A value that is no text passes as it is. */
+export function parseJson(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw
+  try {
+    return JSON.parse(raw) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 /** A list of the items that read as records; anything but a list is the empty list. */
 /* @__NO_SIDE_EFFECTS__ */
 export function listOf<T>(item: Reader<T | null>): Reader<T[]> {

@@ -11,7 +11,7 @@ import { formatTime } from '../../common/dates'
 import { headerValue } from '../../wire/headers'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import { envelope } from '../../common/request'
-import { isRecord, readAnswer, readEvaluationTags, readLessonDetail, textOf, type EvaluationTag, type LessonDetail } from '../../common/records'
+import { isRecord, parseJson, readAnswer, readEvaluationTags, readLessonDetail, textOf, type EvaluationTag, type LessonDetail } from '../../common/records'
 import { tapGuard } from '../../common/tapGuard'
 import type { PageContext, PageHooks, Query } from '../../nav/types'
 import { addLessonToCalendar } from './addToCalendar'
@@ -129,13 +129,8 @@ export function countdownText(seconds: number): string {
 
 /** The route's `info`: the JSON text of a record with `studentId` and `scheduleId`. */
 export function readInfo(info: string | undefined): { studentId: string; scheduleId: string } {
-  try {
-    const parsed: unknown = JSON.parse(info ?? '')
-    if (isRecord(parsed)) return { studentId: textOf(parsed.studentId), scheduleId: textOf(parsed.scheduleId) }
-  } catch {
-    // not JSON: nothing to load
-  }
-  return { studentId: '', scheduleId: '' }
+  const parsed = parseJson(info ?? '')
+  return isRecord(parsed) ? { studentId: textOf(parsed.studentId), scheduleId: textOf(parsed.scheduleId) } : { studentId: '', scheduleId: '' }
 }
 
 const range = (rating: number): 'none' | 'positive' | 'negative' => (rating >= 4 ? 'positive' : rating >= 1 ? 'negative' : 'none')

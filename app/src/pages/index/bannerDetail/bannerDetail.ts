@@ -3,7 +3,7 @@
  * JSON text; nothing is asked of the server.
  */
 import { reactive } from 'vue'
-import { readBannerRecord, textOf, type Banner } from '../../../common/records'
+import { isRecord, parseJson, readBannerRecord, textOf, type Banner } from '../../../common/records'
 import type { PageContext, PageHooks, Query } from '../../../nav/types'
 
 export interface BannerDetailState {
@@ -19,13 +19,8 @@ export interface BannerDetailModel extends PageHooks {
 }
 
 export function bannerFromQuery(info: string | undefined): Banner | null {
-  if (!info) return null
-  try {
-    const raw: unknown = JSON.parse(info)
-    return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? readBannerRecord(raw) : null
-  } catch {
-    return null
-  }
+  const raw = info ? parseJson(info) : undefined
+  return isRecord(raw) ? readBannerRecord(raw) : null
 }
 
 export function createBannerDetailPage(ctx: PageContext): BannerDetailModel {

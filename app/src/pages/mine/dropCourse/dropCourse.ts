@@ -7,7 +7,7 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { API } from '../../../common/api'
 import { isBill, OWN_REASON, REFUND_REASONS } from '../../../common/orderCodes'
-import { isRecord, numberOf, readAnswer, readOrderInfo, textOf, type OrderInfo } from '../../../common/records'
+import { isRecord, numberOf, parseJson, readAnswer, readOrderInfo, textOf, type OrderInfo } from '../../../common/records'
 import { envelope, NETWORK_ERROR } from '../../../common/request'
 import type { PageContext, PageHooks, Query } from '../../../nav/types'
 import { PAGE } from '../../../nav/paths'
@@ -48,12 +48,7 @@ export interface DropCourseModel extends PageHooks {
 
 /** The route's `info`: ids and the amounts in fen. */
 export function readDropInfo(text: string | undefined): DropOrder {
-  let raw: unknown = {}
-  try {
-    raw = JSON.parse(text ?? '{}')
-  } catch {
-    raw = {}
-  }
+  const raw = parseJson(text ?? '{}')
   const r = isRecord(raw) ? raw : {}
   return {
     orderId: textOf(r.orderId),

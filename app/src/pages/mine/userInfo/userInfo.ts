@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
-import { readParent, textOf, type ParentInfo } from '../../../common/records'
+import { parseJson, readParent, textOf, type ParentInfo } from '../../../common/records'
 import { envelope } from '../../../common/request'
 import { createCameraTip, type CameraTip } from '../../../components/imageCropper/cameraTip'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
@@ -34,12 +34,7 @@ export interface UserInfoModel extends PageHooks {
 
 /** The parent record written as JSON text in the query; `null` when it is not one. */
 export function parentFromQuery(info: string | undefined): ParentInfo | null {
-  if (!info) return null
-  try {
-    return readParent(JSON.parse(info))
-  } catch {
-    return null
-  }
+  return info ? readParent(parseJson(info)) : null
 }
 
 export function createUserInfoPage(ctx: PageContext): UserInfoModel {
