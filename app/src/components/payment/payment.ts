@@ -9,6 +9,7 @@
  * seconds and never while a pay request is outstanding.
  */
 import { reactive } from 'vue'
+import { TAP_PAUSE_MS, tapGuard } from '../../common/tapGuard'
 import { API } from '../../common/api'
 import { PAY_CHANNEL } from '../../common/orderCodes'
 import { readAnswer, readPaymentStart, readPayOptions, readPayParams, textOf, isList, type Id, type PayOption } from '../../common/records'
@@ -27,7 +28,7 @@ export const WALLET_LINK = 'upwallet://rn/rnuppay?tn='
 export const APP_PAY_PATH = 'pages/appPay/index?appPayRequest='
 /** The share service's launch error of a phone without WeChat. */
 export const NO_WECHAT_CODE = -8
-export const CONFIRM_THROTTLE_MS = 5000
+export const CONFIRM_THROTTLE_MS = TAP_PAUSE_MS
 /** From a launch to the pay-result sheet. */
 export const RESULT_DELAY_MS = 500
 
@@ -77,7 +78,7 @@ export function directPath(orderNo: string, option: Pick<PayOption, 'id' | 'payT
 export function createPayment(ctx: PageContext, host: PaymentHost): Payment {
   const { shell, $all, page } = ctx
   const state = reactive<PaymentState>({ show: false, payList: [], cur: -1, sweixin: null, paying: false })
-  let lastConfirm = -Infinity
+  const confirmTaps = tapGuard(CONFIRM_THROTTLE_MS)
   let opening = 0
 
   shell
@@ -202,9 +203,7 @@ export function createPayment(ctx: PageContext, host: PaymentHost): Payment {
     },
 
     async confirm() {
-      const now = Date.now()
-      if (state.paying || now - lastConfirm < CONFIRM_THROTTLE_MS) return
-      lastConfirm = now
+      if (state.paying || !confirmTaps.take()) return
       const option = state.payList[state.cur]
       if (state.cur < 0 || !option) {
         $all.toast(CHOOSE_PAY)

@@ -4,6 +4,7 @@
  * check runs after every load; the order detail opens with the new order.
  */
 import { reactive } from 'vue'
+import { TAP_PAUSE_MS, tapGuard } from '../../../common/tapGuard'
 import { API } from '../../../common/api'
 import { categoryBadge, coverOf, isKnownTag, tagLabelPicture, weekdayName, yuan } from '../../../common/codes'
 import { dayText, toDate } from '../../../common/dates'
@@ -26,7 +27,7 @@ import type { PageContext, PageHooks, Query } from '../../../nav/types'
 import { createSignUpReminder, type SignUpReminder } from './reminder'
 
 /** Taps on "提交订单" within this long of a taken tap are ignored. */
-export const SUBMIT_PAUSE_MS = 5000
+export const SUBMIT_PAUSE_MS = TAP_PAUSE_MS
 export const NOTICE_DELAY_MS = 500
 export const NOTICE_ROTATION_MS = 5000
 export const HOLIDAY_NOTE = '开课时间仅供参考，如遇节假日有可能会顺延。'
@@ -137,7 +138,7 @@ export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
   /** The phone's clock time at which sign-up opens, counted from the server's answer. */
   let opensAt = 0
   let submitting = false
-  let pausedUntil = 0
+  const submitTaps = tapGuard(SUBMIT_PAUSE_MS)
   let unloaded = false
   scope.own(() => {
     unloaded = true
@@ -273,8 +274,7 @@ export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
 
     async submit() {
       // Taps are ignored while an order is being created and for a while after each taken tap.
-      if (submitting || Date.now() < pausedUntil || !state.sheetShow) return
-      pausedUntil = Date.now() + SUBMIT_PAUSE_MS
+      if (submitting || !state.sheetShow || !submitTaps.take()) return
       submitting = true
       try {
         const check = state.check
