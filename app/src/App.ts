@@ -12,11 +12,11 @@ import { versionPolicy } from './common/initInfo'
 import { createApiClient, envelope, type ClientDeps } from './common/request'
 import { createOfflineStore } from './common/offline'
 import { createStore, reportOncePerKind, saveTokens } from './common/store'
-import { createDisplayValues } from './nav/display'
-import { ROUTES, ENTRY_ROUTE, type RouteDef } from './nav/routes'
+import { createDisplayValues } from './common/display'
+import { ROUTES, ENTRY_ROUTE, type RouteDef } from './routes'
 import { createPageStack } from './nav/stack'
-import { createTabGuard } from './nav/tabGuard'
-import type { PageUrl } from './nav/paths'
+import { createTabGuard } from './common/tabGuard'
+import type { PageUrl } from './paths'
 
 export const APP_VERSION = '3.2.4'
 
@@ -115,7 +115,14 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
       const system = shell.system()
       globalData.platform = system.platform
       globalData.userAgent = system.userAgent
-      stopListening.push(shell.onForeground(() => foregroundFetch()))
+      // The top page is hidden while the app is away and shown again on its return.
+      stopListening.push(shell.onBackground(() => nav.background()))
+      stopListening.push(
+        shell.onForeground(() => {
+          nav.foreground()
+          foregroundFetch()
+        }),
+      )
       foregroundFetch()
       await app.getInitInfo()
       await app.getVersion()

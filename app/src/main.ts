@@ -4,7 +4,7 @@ import { createBrowserShell } from './shell/browser'
 import { readSettings } from './settings'
 import { createQuillmoorApp, openEntryPage } from './App'
 import { AGREEMENT_PATH, PRIVACY_PATH } from './common/api'
-import StackView from './nav/stackView.vue'
+import AppRoot from './appRoot.vue'
 
 /** The longest the launch screen waits for the first page's content before the page is shown anyway. */
 const LAUNCH_SCREEN_MS = 500
@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined
   await Promise.race([firstScreen.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, LAUNCH_SCREEN_MS)))])
   clearTimeout(timer)
-  createApp(StackView, { app }).mount('#app')
+  createApp(AppRoot, { app }).mount('#app')
   await launched
   // What the first toast or dialog needs is fetched once the first screen is up; so is the worker
   // that keeps the app's files for starting offline.

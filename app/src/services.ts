@@ -1,15 +1,21 @@
 /**
- * What the application object is and what every screen is given: the types only, so that screens
- * and the page stack can name them without importing the application object itself.
+ * What the application object is and what every screen is given, so that screens name them
+ * without importing the application object itself; and how views reach them.
  */
+import { inject, type InjectionKey } from 'vue'
 import type { Shell } from './shell/types'
 import type { AppSettings } from './settings'
 import type { All } from './common/all'
 import type { InitInfo } from './common/initInfo'
 import type { ApiClient, HeaderBuilder } from './common/request'
 import type { AppStore } from './common/store'
-import type { DisplayValues } from './nav/display'
+import type { DisplayValues } from './common/display'
 import type { PageStack } from './nav/stack'
+import type { ModelFactoryOf, PageHandle, PageModel } from './nav/types'
+import type { PagePath } from './paths'
+
+/** The app's page stack: its operations take the paths of `PAGE`. */
+export type AppNav = PageStack<PagePath>
 
 export interface GlobalData {
   baseUrl: string
@@ -36,14 +42,14 @@ export interface AppServices extends DisplayValues {
   readonly app: QuillmoorApp
   shell: Shell
   store: AppStore
-  nav: PageStack
+  nav: AppNav
   settings: AppSettings
 }
 
 export interface QuillmoorApp {
   readonly globalData: GlobalData
   readonly services: AppServices
-  readonly nav: PageStack
+  readonly nav: AppNav
   /** Runs the start-up sequence once; completes when the start-up signal is released. */
   launch(): Promise<void>
   getInitInfo(): Promise<void>
@@ -56,4 +62,20 @@ export interface QuillmoorApp {
   getBaseUrl(): string
   /** Stops listening to the platform and ends every page. */
   dispose(): void
+}
+
+/** What a screen's model is given: the app's services and its own page. */
+export interface PageContext extends AppServices {
+  page: PageHandle
+}
+
+export type ModelFactory<M extends PageModel = PageModel> = ModelFactoryOf<PageContext, M>
+
+/** How views reach the app's services: provided once at the root, injected where needed. */
+export const SERVICES: InjectionKey<AppServices> = Symbol('services')
+
+export function useServices(): AppServices {
+  const services = inject(SERVICES)
+  if (!services) throw new Error('A view was rendered outside the app root')
+  return services
 }

@@ -6,7 +6,7 @@ import type { HttpFailure, HttpMethod, HttpResponse, Shell } from '../shell/type
 import { API } from './api'
 import { headerValue } from '../wire/headers'
 import { createNonce, createSign, jsonBodyParams, type Params, type SignTexts } from '../wire/sign'
-import { PAGE, type PageUrl } from '../nav/paths'
+import { PAGE, type PageUrl } from '../paths'
 import type { OfflineStore } from './offline'
 
 export interface Envelope<T = unknown> {

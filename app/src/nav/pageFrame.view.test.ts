@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import type { PagePath } from './paths'
+import type { PagePath } from '../paths'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountView } from '../testing/mountView'
 import { createTestApp, flush } from '../testing/testApp'
 import PageFrame from './pageFrame.vue'
-import type { RouteDef } from './routes'
+import type { RouteDef } from '../routes'
 import TopBar from './topBar.vue'
 
 /** A custom-bar page draws its own top bar, as the child details do. */
@@ -22,7 +22,11 @@ describe('the page frame on a phone with a 44-point status bar', () => {
     const { app } = createTestApp({ routes, system: { statusBarHeight: 44, safeArea: { top: 44, right: 0, bottom: 34, left: 0 } } })
     await app.nav.reLaunch(`/${path}` as PagePath)
     await flush()
-    const { root } = await mountView(PageFrame, { services: app.services, props: { page: app.nav.top()!, canGoBack: false }, stubs: ['van-icon'] })
+    const { root } = await mountView(PageFrame, {
+      services: app.services,
+      props: { page: app.nav.top()!, canGoBack: false, nav: app.nav, statusBarHeight: 44 },
+      stubs: ['van-icon'],
+    })
     const insets = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => el.style.height === '44px' || el.style.paddingTop !== '')
     expect(insets.map((el) => el.className)).toEqual(['status-spacer'])
     const bar = root.querySelector('header.top-bar')!

@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeShell } from '../shell/fake'
-import type { RouteDef } from './routes'
 import { createPageStack, parseUrl } from './stack'
-import type { ModelFactory, PageContext, PageHandle, Query } from './types'
+import type { ModelFactoryOf, PageHandle, Query, RouteDef } from './types'
+
+/** The stack knows nothing of the app's context: these pages are given their handle only. */
+interface Ctx {
+  page: PageHandle
+}
+type ModelFactory = ModelFactoryOf<Ctx>
 
 const events: string[] = []
 const shell = createFakeShell()
@@ -31,7 +36,7 @@ function logging(name: string): () => Promise<ModelFactory> {
   return async () => factory
 }
 
-const routes: RouteDef[] = [
+const routes: RouteDef<Ctx>[] = [
   { path: 'home', title: '', customBar: true, pullDownRefresh: true, tabIndex: 0, model: logging('home') },
   { path: 'mine', title: '', customBar: true, pullDownRefresh: false, tabIndex: 4, model: logging('mine') },
   { path: 'a', title: 'A', customBar: false, pullDownRefresh: false, model: logging('a') },
@@ -42,10 +47,10 @@ const routes: RouteDef[] = [
 function stack() {
   events.length = 0
   shell.historyEntries.length = 0
-  return createPageStack<string>({
+  return createPageStack<Ctx>({
     routes,
     history: shell.history,
-    makeContext: (page: PageHandle) => ({ page }) as PageContext,
+    makeContext: (page: PageHandle) => ({ page }),
     onError: () => undefined,
   })
 }
@@ -146,7 +151,7 @@ describe('page moves and lifecycles', () => {
     const asked: string[] = []
     let releaseModel!: () => void
     const model = logging('slow')
-    const nav = createPageStack<string>({
+    const nav = createPageStack<Ctx>({
       routes: [
         {
           path: 'slow',
@@ -159,7 +164,7 @@ describe('page moves and lifecycles', () => {
         { path: 'broken', title: '', customBar: true, pullDownRefresh: false, model: logging('broken'), view: () => Promise.reject(new Error('offline')) },
       ],
       history: shell.history,
-      makeContext: (page: PageHandle) => ({ page }) as PageContext,
+      makeContext: (page: PageHandle): Ctx => ({ page }),
       onError: () => undefined,
     })
     events.length = 0
@@ -172,6 +177,31 @@ describe('page moves and lifecycles', () => {
     expect(await nav.navigateTo('/broken')).toBe(false)
     expect(nav.top()?.state).toMatchObject({ ready: false, error: '页面加载失败，请检查网络后重试' })
     expect(events).toEqual(['slow:load', 'slow:show', 'slow:hide'])
+  })
+})
+
+describe('the app in the background', () => {
+  it('hides the top page while away and shows it again on return; pages below hear nothing', async () => {
+    const nav = stack()
+    await nav.reLaunch('/home')
+    await nav.navigateTo('/a')
+    events.length = 0
+    nav.background()
+    nav.background()
+    nav.foreground()
+    nav.foreground()
+    expect(events).toEqual(['a:hide', 'a:show'])
+  })
+
+  it('a page opened while away is shown once the app returns', async () => {
+    const nav = stack()
+    await nav.reLaunch('/home')
+    nav.background()
+    events.length = 0
+    await nav.navigateTo('/a')
+    expect(events).toEqual(['a:load'])
+    nav.foreground()
+    expect(events).toEqual(['a:load', 'a:show'])
   })
 })
 

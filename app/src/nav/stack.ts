@@ -6,10 +6,8 @@
  */
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { ShellHistory } from '../shell/types'
-import { isTabRoute, type RouteDef } from './routes'
 import { createScope, type PageScope } from './scope'
-import type { ModelFactory, PageContext, PageHandle, PageModel, Query, QueryInput } from './types'
-import type { PagePath } from './paths'
+import { isTabRoute, type ModelFactoryOf, type PageHandle, type PageModel, type Query, type QueryInput, type RouteDef, type RouteInfo } from './types'
 
 export interface PageState {
   visible: boolean
@@ -22,7 +20,7 @@ export interface PageState {
 
 export interface PageInstance {
   readonly id: number
-  readonly route: RouteDef
+  readonly route: RouteInfo
   readonly query: Query
   /** Route with its query, values URI-encoded. */
   readonly url: string
@@ -35,18 +33,16 @@ export interface PageInstance {
   alive: boolean
 }
 
-export interface StackOptions {
-  routes: readonly RouteDef[]
+export interface StackOptions<C> {
+  routes: readonly RouteDef<C>[]
   history: ShellHistory
-  makeContext: (page: PageHandle) => PageContext
+  /** Builds the context a page's model is given. */
+  makeContext: (page: PageHandle) => C
   onError?: (error: unknown) => void
 }
 
-/**
- * The stack's operations take the paths of the app's route table (`PAGE`); a stack built on
- * another table (in tests) names its own path type.
- */
-export interface PageStack<Path extends string = PagePath> {
+/** The stack's operations take the paths of its route table, named by `Path`. */
+export interface PageStack<Path extends string = string> {
   /** The stack, bottom first. */
   readonly pages: readonly PageInstance[]
   /** Every live page: the stack and the kept tab pages (what the view renders). */
@@ -66,6 +62,10 @@ export interface PageStack<Path extends string = PagePath> {
   reachBottom(page: PageInstance): void
   /** Completes once no page is loading its screen (the loads started meanwhile included). */
   settled(): Promise<void>
+  /** The app went to the background: the top page is hidden (its `onHide` runs). */
+  background(): void
+  /** The app came back to the foreground: the top page is shown again (its `onShow` runs). */
+  foreground(): void
   /** Ends every page and stops following the browser history. */
   dispose(): void
 }
@@ -106,8 +106,11 @@ function toQuery(input: QueryInput | undefined): Query {
   return query
 }
 
-export function createPageStack<Path extends string = PagePath>(options: StackOptions): PageStack<Path> {
+export function createPageStack<C, Path extends string = string>(options: StackOptions<C>): PageStack<Path> {
   const byPath = new Map(options.routes.map((r) => [r.path, r]))
+  /** The screens of the pages, by page (a page instance carries only how it is shown). */
+  const defs = new WeakMap<PageInstance, RouteDef<C>>()
+  let backgrounded = false
   const pages = shallowReactive<PageInstance[]>([])
   const live = shallowReactive<PageInstance[]>([])
   const tabs = new Map<string, PageInstance>()
@@ -124,7 +127,7 @@ export function createPageStack<Path extends string = PagePath>(options: StackOp
     }
   }
 
-  function create(route: RouteDef, query: Query): PageInstance {
+  function create(route: RouteDef<C>, query: Query): PageInstance {
     const scope = createScope()
     const state = reactive<PageState>({ visible: false, ready: false, refreshing: false, title: route.title, error: '' })
     const id = nextId++
@@ -141,6 +144,7 @@ export function createPageStack<Path extends string = PagePath>(options: StackOp
       },
     }
     const page: PageInstance = markRaw({ id, route, query, url: buildUrl(route.path, query), scope, handle, state, model: null, view: null, alive: true })
+    defs.set(page, route)
     live.push(page)
     if (isTabRoute(route)) tabs.set(route.path, page)
     return page
@@ -167,11 +171,12 @@ export function createPageStack<Path extends string = PagePath>(options: StackOp
   }
 
   async function attachNow(page: PageInstance): Promise<boolean> {
-    let factory: ModelFactory | undefined
+    let factory: ModelFactoryOf<C> | undefined
     let view: Component | undefined
+    const def = defs.get(page)
     try {
       // Model and view load side by side: a page is one round trip away, not two.
-      ;[factory, view] = await Promise.all([page.route.model?.(), page.route.view?.().then(viewOf)])
+      ;[factory, view] = await Promise.all([def?.model?.(), def?.view?.().then(viewOf)])
     } catch (error) {
       page.state.error = '页面加载失败，请检查网络后重试'
       report(error)
@@ -188,20 +193,20 @@ export function createPageStack<Path extends string = PagePath>(options: StackOp
     page.view = view ? markRaw(view) : null
     page.state.ready = true
     call(page, (model) => model.onLoad?.(page.query))
-    if (page.state.visible) call(page, (model) => model.onShow?.())
+    if (page.state.visible && !backgrounded) call(page, (model) => model.onShow?.())
     return true
   }
 
   function show(page: PageInstance): void {
     if (page.state.visible) return
     page.state.visible = true
-    call(page, (model) => model.onShow?.())
+    if (!backgrounded) call(page, (model) => model.onShow?.())
   }
 
   function hide(page: PageInstance): void {
     if (!page.state.visible) return
     page.state.visible = false
-    call(page, (model) => model.onHide?.())
+    if (!backgrounded) call(page, (model) => model.onHide?.())
   }
 
   function unload(page: PageInstance): void {
@@ -217,7 +222,7 @@ export function createPageStack<Path extends string = PagePath>(options: StackOp
     if (tabs.get(page.route.path) === page) tabs.delete(page.route.path)
   }
 
-  function resolve(url: string, input?: QueryInput): { route: RouteDef; query: Query } | null {
+  function resolve(url: string, input?: QueryInput): { route: RouteDef<C>; query: Query } | null {
     const parsed = parseUrl(url)
     const route = byPath.get(parsed.path)
     if (!route) {
@@ -331,6 +336,20 @@ export function createPageStack<Path extends string = PagePath>(options: StackOp
 
     async settled() {
       while (loading.size > 0) await Promise.allSettled([...loading])
+    },
+
+    background() {
+      if (backgrounded) return
+      const top = stack.top()
+      if (top?.state.visible) call(top, (model) => model.onHide?.())
+      backgrounded = true
+    },
+
+    foreground() {
+      if (!backgrounded) return
+      backgrounded = false
+      const top = stack.top()
+      if (top?.state.visible) call(top, (model) => model.onShow?.())
     },
 
     dispose() {

@@ -1,4 +1,9 @@
-import type { AppServices } from '../services'
+/**
+ * What the page stack knows of pages: route records, page handles and lifecycle hooks. The stack
+ * is a library below the screens: the app's own route table and the context a screen is given
+ * are the app's, and reach the stack only through these types.
+ */
+import type { Component } from 'vue'
 import type { PageScope } from './scope'
 
 export type Query = Record<string, string>
@@ -29,8 +34,28 @@ export interface PageHandle {
   setTitle(title: string): void
 }
 
-export interface PageContext extends AppServices {
-  page: PageHandle
+/** How a page is shown: its path, bar and tab. */
+export interface RouteInfo {
+  /** Route path without the leading slash, e.g. "pages/index/index". */
+  path: string
+  /** Title of the standard bar; empty where the page has none or sets its own. */
+  title: string
+  customBar: boolean
+  pullDownRefresh: boolean
+  /** Selected tab-bar index of a tab page. */
+  tabIndex?: number
 }
 
-export type ModelFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M
+/** A screen's model factory, given the context the app builds for each page. */
+export type ModelFactoryOf<C, M extends PageModel = PageModel> = (ctx: C) => M
+
+/** A route with its screen: the page's model and view, each loaded on first use. */
+export interface RouteDef<C = never> extends RouteInfo {
+  /** The page's model; pages without one only render. */
+  model?: () => Promise<ModelFactoryOf<C>>
+  view?: () => Promise<Component | { default: Component }>
+}
+
+export function isTabRoute(r: RouteInfo): boolean {
+  return r.tabIndex !== undefined
+}

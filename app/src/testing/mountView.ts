@@ -5,7 +5,7 @@
  * test; the test app behind the services is disposed then too (see `createTestApp`).
  */
 import { createApp, h, nextTick, type App, type Component, type Plugin, type VNodeChild } from 'vue'
-import { SERVICES } from '../nav/services'
+import { SERVICES } from '../services'
 import type { AppServices } from '../services'
 import { onTestEnd } from './cleanup'
 

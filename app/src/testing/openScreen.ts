@@ -3,10 +3,11 @@
  * to load) and every scripted answer in place: for model tests and view tests of a screen.
  */
 import type { InitInfo } from '../common/initInfo'
-import { ROUTES } from '../nav/routes'
-import type { PagePath } from '../nav/paths'
+import { ROUTES } from '../routes'
+import type { PagePath } from '../paths'
 import type { PageInstance } from '../nav/stack'
-import type { ModelFactory, QueryInput } from '../nav/types'
+import type { QueryInput } from '../nav/types'
+import type { ModelFactory } from '../services'
 import type { FakeShell } from '../shell/fake'
 import { createTestApp, flush, type TestApp } from './testApp'
 

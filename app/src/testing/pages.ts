@@ -1,7 +1,8 @@
 /** Model tests of screens: the app's route table with the screens' models and without their views. */
-import { PAGE, type PageName } from '../nav/paths'
-import { ROUTES, type RouteDef } from '../nav/routes'
-import type { ModelFactory, PageModel } from '../nav/types'
+import { PAGE, type PageName } from '../paths'
+import { ROUTES, type RouteDef } from '../routes'
+import type { PageModel } from '../nav/types'
+import type { ModelFactory } from '../services'
 import type { FakeShell } from '../shell/fake'
 import type { TestApp } from './testApp'
 

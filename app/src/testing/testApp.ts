@@ -5,7 +5,7 @@
 import { createQuillmoorApp } from '../App'
 import type { QuillmoorApp } from '../services'
 import type { InitInfo } from '../common/initInfo'
-import type { RouteDef } from '../nav/routes'
+import type { RouteDef } from '../routes'
 import { readSettings, type AppSettings } from '../settings'
 import { createFakeShell, FAKE_ORIGIN, type FakeShell } from '../shell/fake'
 import type { SystemInfo } from '../shell/types'

@@ -10,7 +10,7 @@ import { lateAnswerGuard } from '../../common/lateAnswers'
 import { areaCode, listOf, readAreaEntry, textOf, readAreaMatch, readPopularCity, type AreaEntry, type AreaMatch, type PopularCity } from '../../common/records'
 import { envelope } from '../../common/request'
 import { sameId } from '../../common/store'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 
 /** The root of the area tree: its children are the provinces. */
 export const ROOT_AREA = 100000

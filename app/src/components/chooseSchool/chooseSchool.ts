@@ -8,7 +8,7 @@ import { API } from '../../common/api'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import { listOf, readSchool, textOf, type Id, type SchoolRecord } from '../../common/records'
 import { envelope } from '../../common/request'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 import { emptyCityInfo, type CityInfo } from '../chooseCity/chooseCity'
 
 export type { SchoolRecord }

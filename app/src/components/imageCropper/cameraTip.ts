@@ -4,7 +4,7 @@
  * on this device (`CAMERA`). "我已知晓" stores the acknowledgement and goes on; cancel stops.
  */
 import { reactive } from 'vue'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 
 export const CAMERA_TIP_TITLE = '对存储空间/照片/相机权限申请说明：'
 export const CAMERA_TIP_CONFIRM = '我已知晓'

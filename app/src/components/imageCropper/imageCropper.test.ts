@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 import type { PickedFile } from '../../shell/types'
 import { createTestApp, flush } from '../../testing/testApp'
 import { CROP_FAILED, createPhotoSteps, NOT_A_PICTURE } from './imageCropper'

@@ -5,7 +5,7 @@
  */
 import { reactive, toRaw } from 'vue'
 import { UPLOAD_FAILED, uploadPicture } from '../../common/upload'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 import type { PickedFile, PictureArea } from '../../shell/types'
 
 export const NOT_A_PICTURE = '文件格式异常，仅支持图片上传'

@@ -9,7 +9,7 @@ import { emptyChild, textOf } from '../../common/records'
 import { API } from '../../common/api'
 import { envelope, type Envelope } from '../../common/request'
 import { sameId, type ChildInfo, type Id } from '../../common/store'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 
 /** Document types in picker order. */
 export const ID_TYPES = [

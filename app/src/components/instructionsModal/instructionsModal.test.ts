@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RouteDef } from '../../nav/routes'
-import type { ModelFactory } from '../../nav/types'
+import type { RouteDef } from '../../routes'
+import type { ModelFactory } from '../../services'
 import { createTestApp, flush, type TestApp } from '../../testing/testApp'
 import { createInstructionsPage, type InstructionsPageModel } from '../../pages/index/signUp/instructions'
 import { acceptText, createInstructionsModal } from './instructionsModal'

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { sameId, type AppStore, type Id } from '../../common/store'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 
 export const READING_SECONDS = 3
 

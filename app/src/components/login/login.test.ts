@@ -1,7 +1,7 @@
 import { child, termRecord } from '../../testing/records'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_ERROR } from '../../common/request'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 import { createTestApp, flush } from '../../testing/testApp'
 import { checkMobile, codeButtonText, createLoginSheet } from './login'
 

@@ -9,7 +9,7 @@ import { API } from '../../common/api'
 import { loadParentInfo } from '../../common/children'
 import { envelope } from '../../common/request'
 import { forgetPreviousParent, sameId, saveTokens } from '../../common/store'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 
 export interface LoginState {
   show: boolean

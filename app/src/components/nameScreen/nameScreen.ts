@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import { textOf } from '../../common/records'
 import { envelope, type Envelope, type TransportAnswer } from '../../common/request'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 
 export const NAME_MAX_LENGTH = 45
 /** Shown when a refusal carries no message of its own. */

@@ -4,8 +4,8 @@
  * reads the order again); "放弃支付回到首页" leaves the order for the home page.
  */
 import { reactive } from 'vue'
-import type { PageContext } from '../../nav/types'
-import { PAGE } from '../../nav/paths'
+import type { PageContext } from '../../services'
+import { PAGE } from '../../paths'
 
 export interface PayResultState {
   show: boolean

@@ -15,7 +15,7 @@ import { PAY_CHANNEL } from '../../common/orderCodes'
 import { readAnswer, readPaymentStart, readPayOptions, readPayParams, textOf, isList, type Id, type PayOption } from '../../common/records'
 import { NETWORK_ERROR } from '../../common/request'
 import type { MiniProgramResult } from '../../shell/types'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 import type { PayResult } from '../payResult/payResult'
 
 export const NO_PAY_OPTIONS = '当前学校不存在支付方式,请联系客服'

@@ -7,7 +7,7 @@ import { reactive, toRaw } from 'vue'
 import { requestChildren, type ChildrenAnswer } from '../../common/children'
 import { NETWORK_ERROR } from '../../common/request'
 import { sameId, type ChildInfo } from '../../common/store'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 
 export interface SwitchChildrenState {
   show: boolean

@@ -5,7 +5,7 @@
  * and the child switcher, and it is where an expired login lands (`status` = 401).
  */
 import { reactive } from 'vue'
-import { PAGE } from '../../nav/paths'
+import { PAGE } from '../../paths'
 import { API } from '../../common/api'
 import { requestChildren } from '../../common/children'
 import { dayText as day } from '../../common/dates'
@@ -26,7 +26,8 @@ import {
 import { hasChild, NO_CHILD, selectChild, type ChildInfo, type TermRecord } from '../../common/store'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import { createSwitchChildren, type SwitchChildren } from '../../components/switchChildren/switchChildren'
-import type { PageContext, PageHooks, Query } from '../../nav/types'
+import type { PageHooks, Query } from '../../nav/types'
+import type { PageContext } from '../../services'
 
 export type { Banner }
 

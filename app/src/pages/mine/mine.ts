@@ -12,8 +12,9 @@ import { loadParentInfo, requestChildren, type ChildrenAnswer, type ParentAnswer
 import { envelope, NETWORK_ERROR } from '../../common/request'
 import { hasChild, sameId, selectChild, type ChildInfo, type Id } from '../../common/store'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
-import type { PageContext, PageHooks } from '../../nav/types'
-import { PAGE, type PagePath } from '../../nav/paths'
+import type { PageHooks } from '../../nav/types'
+import type { PageContext } from '../../services'
+import { PAGE, type PagePath } from '../../paths'
 
 /** The parent record as shown: the loaded record, or the empty one (empty id) before it is in. */
 export type MineParent = Omit<ParentInfo, 'id'> & { id: Id }

@@ -11,8 +11,9 @@ import { displayState, isBill, orderCategory, statusList, type DisplayState } fr
 import { readAnswer, readOrderPage, textOf, type OrderListEntry } from '../../common/records'
 import { NETWORK_ERROR } from '../../common/request'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
-import type { PageContext, PageHooks } from '../../nav/types'
-import { PAGE } from '../../nav/paths'
+import type { PageHooks } from '../../nav/types'
+import type { PageContext } from '../../services'
+import { PAGE } from '../../paths'
 
 export const PAGE_SIZE = 15
 

@@ -36,8 +36,9 @@ import {
 import { headerOf, NETWORK_ERROR, envelope } from '../../common/request'
 import { createPayment, type Payment } from '../../components/payment/payment'
 import { createPayResult, type PayResult } from '../../components/payResult/payResult'
-import type { PageContext, PageHooks, Query } from '../../nav/types'
-import { PAGE } from '../../nav/paths'
+import type { PageHooks, Query } from '../../nav/types'
+import type { PageContext } from '../../services'
+import { PAGE } from '../../paths'
 
 export const CANCEL_QUESTION = '取消订单后名额将释放  确认取消吗?'
 export const FORCE_CANCEL = '强制取消'

@@ -4,7 +4,7 @@
  */
 import { hasChild, sameId } from '../../common/store'
 import type { CalendarLesson } from '../../common/calendar'
-import type { PageContext } from '../../nav/types'
+import type { PageContext } from '../../services'
 
 export const ADD_TO_CALENDAR = '添加到日历'
 export const ADDED_TO_CALENDAR = '已添加到日历'

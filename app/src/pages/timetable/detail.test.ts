@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '../../common/api'
 import { readLessonDetail } from '../../common/records'
-import { PAGE } from '../../nav/paths'
+import { PAGE } from '../../paths'
 import type { ScriptedAnswer, ScriptedResult } from '../../shell/fake'
 import { openScreen, type Answer } from '../../testing/openScreen'
 import { flush } from '../../testing/testApp'

@@ -13,7 +13,8 @@ import { lateAnswerGuard } from '../../common/lateAnswers'
 import { envelope } from '../../common/request'
 import { isRecord, parseJson, readAnswer, readEvaluationTags, readLessonDetail, textOf, type EvaluationTag, type LessonDetail } from '../../common/records'
 import { tapGuard } from '../../common/tapGuard'
-import type { PageContext, PageHooks, Query } from '../../nav/types'
+import type { PageHooks, Query } from '../../nav/types'
+import type { PageContext } from '../../services'
 import { addLessonToCalendar } from './addToCalendar'
 
 export const WAITING = 0

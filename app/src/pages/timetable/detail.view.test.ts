@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { Icon, Popup } from 'vant'
 import { API } from '../../common/api'
-import { PAGE } from '../../nav/paths'
+import { PAGE } from '../../paths'
 import { mountView } from '../../testing/mountView'
 import { openScreen } from '../../testing/openScreen'
 import { flush } from '../../testing/testApp'

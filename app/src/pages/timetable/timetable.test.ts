@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../common/api'
 import { NETWORK_ERROR } from '../../common/request'
-import { PAGE } from '../../nav/paths'
+import { PAGE } from '../../paths'
 import type { RecordedRequest, ScriptedAnswer, ScriptedResult } from '../../shell/fake'
 import { openScreen, type Answer } from '../../testing/openScreen'
 import { flush } from '../../testing/testApp'

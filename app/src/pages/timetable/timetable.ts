@@ -20,8 +20,9 @@ import {
   type WaitingLesson,
 } from '../../common/records'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
-import { PAGE } from '../../nav/paths'
-import type { PageContext, PageHooks } from '../../nav/types'
+import { PAGE } from '../../paths'
+import type { PageHooks } from '../../nav/types'
+import type { PageContext } from '../../services'
 import { addTimetableToCalendar } from './addToCalendar'
 
 export const PAGE_SIZE = 20

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Icon, Loading } from 'vant'
 import { API } from '../../common/api'
-import { PAGE } from '../../nav/paths'
+import { PAGE } from '../../paths'
 import { mountView } from '../../testing/mountView'
 import { openScreen, type Answer } from '../../testing/openScreen'
 import { flush } from '../../testing/testApp'

@@ -1,8 +1,5 @@
 /** The dialler, the clipboard, the system browser, the video player and the app's end. */
 
-/** The stacking level of the shell's own layers, above anything the app shows. */
-export const TOP = '2147483000'
-
 /** The characters a telephone number may hold; anything else is left out of the `tel:` link. */
 export function dialableNumber(phoneNumber: string): string {
   return String(phoneNumber).replace(/[^0-9+\-#*,;]/g, '')

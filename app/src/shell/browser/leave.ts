@@ -1,5 +1,5 @@
 /** Leaving the app in a browser: a web address opened in a new browsing context, and the app's end. */
-import { TOP } from './device'
+import { TOP } from './layers'
 
 /** The address as an absolute http(s) address, or undefined for any other kind. */
 export function webAddress(url: string, base: string): string | undefined {

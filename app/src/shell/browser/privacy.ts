@@ -3,7 +3,7 @@
  * after a refusal until the user agrees after all. Loaded only when the prompt is due.
  */
 import type { PrivacyDocuments } from '../types'
-import { TOP } from './device'
+import { TOP } from './layers'
 import { webAddress } from './leave'
 
 const AGREEMENT_TITLE = '《Quillmoor用户服务协议》'

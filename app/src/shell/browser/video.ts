@@ -1,5 +1,5 @@
 /** The full-screen video player: a video with controls over the app, closed by its cross or Escape. */
-import { TOP } from './device'
+import { TOP } from './layers'
 
 export function playVideo(win: Window, url: string): void {
   const doc = win.document

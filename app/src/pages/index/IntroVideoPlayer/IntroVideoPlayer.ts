@@ -2,7 +2,8 @@
  * The quick-start guide video, full screen: playback starts on every show; a tap, the end of
  * playback or a playback error (after its notice) go back one page. Failures are logged.
  */
-import type { PageContext, PageHooks } from '../../../nav/types'
+import type { PageHooks } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 
 export const GUIDE_VIDEO_PATH = '/app/service/guide.mp4'
 export const PLAY_FAILED = '播放异常，请稍后'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
-import { PAGE } from '../../../nav/paths'
+import { PAGE } from '../../../paths'
 import { routesWith, topModel } from '../../../testing/pages'
 import { createTestApp, flush } from '../../../testing/testApp'
 import { createIntroVideoPage, GUIDE_VIDEO_PATH, PLAY_FAILED, type IntroVideoModel, type VideoPlayer } from '../IntroVideoPlayer/IntroVideoPlayer'

@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue'
 import { isRecord, parseJson, readBannerRecord, textOf, type Banner } from '../../../common/records'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 
 export interface BannerDetailState {
   /** The banner, or null when the query holds none. */

@@ -15,7 +15,8 @@ import { dayRange, parseDay, type DayRange } from '../../../components/birthdayS
 import { createChooseCity, emptyCityInfo, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'
 import { createChooseSchool, type ChooseSchool, type SchoolMatch, type SchoolRecord } from '../../../components/chooseSchool/chooseSchool'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 import type { HomeModel } from '../index'
 
 export type { FormClass, GradeRecord, SameNameStudent }

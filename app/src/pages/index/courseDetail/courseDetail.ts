@@ -6,7 +6,8 @@ import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { coverOf } from '../../../common/codes'
 import { readAnswer, readCourse, type CourseRecord } from '../../../common/records'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 
 export const LOAD_FAILED = '课程详情加载失败'
 

@@ -2,8 +2,9 @@
 import { API } from '../../../common/api'
 import { Format } from '../../../common/dates'
 import { lessonQuery, readTermLessons, type HeldLesson, type TermLessons } from '../../../common/records'
-import { PAGE } from '../../../nav/paths'
-import type { PageContext, PageHooks } from '../../../nav/types'
+import { PAGE } from '../../../paths'
+import type { PageHooks } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 import { createTermList, type TermList } from './semester'
 
 export interface Tile {

@@ -2,7 +2,8 @@
 import { API } from '../../../common/api'
 import { APPLY_TYPES, readJoinedClasses, type JoinedClass, type JoinedClasses } from '../../../common/records'
 import { createClassPlan, type ClassPlan } from '../../../components/classPlan/classPlan'
-import type { PageContext, PageHooks } from '../../../nav/types'
+import type { PageHooks } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 import { createTermList, type TermList } from './semester'
 
 export interface JoinedClassListModel extends PageHooks, TermList<JoinedClasses> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
 import { readJoinedClasses } from '../../../common/records'
-import { PAGE } from '../../../nav/paths'
+import { PAGE } from '../../../paths'
 import { openScreen } from '../../../testing/openScreen'
 import { termRecord } from '../../../testing/records'
 import { flush } from '../../../testing/testApp'

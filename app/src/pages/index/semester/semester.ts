@@ -6,7 +6,8 @@ import { reactive } from 'vue'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
 import { isRecord, readAnswer, sameId, textOf, type Reader, type TermRecord } from '../../../common/records'
 import type { ApiPath } from '../../../common/api'
-import type { PageContext, Query } from '../../../nav/types'
+import type { Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 
 export interface TermState {
   termId: string

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '../../../common/api'
-import type { RouteDef } from '../../../nav/routes'
-import type { ModelFactory } from '../../../nav/types'
+import type { RouteDef } from '../../../routes'
+import type { ModelFactory } from '../../../services'
 import type { ScriptedResult } from '../../../shell/fake'
 import { child } from '../../../testing/records'
 import { createTestApp, flush, type TestApp } from '../../../testing/testApp'
@@ -67,6 +67,7 @@ async function open(record: Record<string, unknown> = details(), check: unknown 
   t.shell.on('GET', API.classDetails, answer(record, date))
   t.shell.on('GET', API.checkClassTime, { body: { code: 0, data: check } })
   t.shell.on('GET', API.createCourseOrder, { body: { code: 0, data: { orderId: 9001 } } })
+  await t.app.launch()
   await t.app.nav.reLaunch(`/${LIST}`)
   await t.app.nav.navigateTo(`/${DETAILS}`, { classId: 101 })
   await flush()
@@ -207,6 +208,7 @@ describe('reloading on show', () => {
     const { model, app, shell } = await open()
     model.openSheet()
     model.setTextbook(false)
+    shell.toBackground()
     shell.toForeground()
     await flush()
     expect(shell.requestsTo(API.classDetails)).toHaveLength(2)
@@ -226,6 +228,7 @@ describe('reloading on show', () => {
   it('a refused reload keeps what was shown; a refused first load shows no bottom bar', async () => {
     const { model, shell, app } = await open()
     shell.on('GET', API.classDetails, { body: { code: 500, msg: '班级不存在' } })
+    shell.toBackground()
     shell.toForeground()
     await flush()
     expect(shell.toasts.map((t) => t.title)).toEqual(['班级不存在'])

@@ -22,8 +22,9 @@ import {
   type PlanEntry,
 } from '../../../common/records'
 import { hasChild, type ChildInfo } from '../../../common/store'
-import { PAGE } from '../../../nav/paths'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import { PAGE } from '../../../paths'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 import { createSignUpReminder, type SignUpReminder } from './reminder'
 
 /** Taps on "提交订单" within this long of a taken tap are ignored. */
@@ -202,12 +203,6 @@ export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
       state.childInfo = store.childInfo()
       model.reminder.load(state.classId)
       startNotices()
-      // Coming back from another app counts as the screen being shown again.
-      scope.own(
-        ctx.shell.onForeground(() => {
-          if (visible) void model.getInfo()
-        }),
-      )
       void model.getInfo()
     },
 

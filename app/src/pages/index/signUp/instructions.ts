@@ -6,8 +6,9 @@
 import { reactive } from 'vue'
 import type { Id } from '../../../common/store'
 import { recordAgreement } from '../../../components/instructionsModal/instructionsModal'
-import { PAGE } from '../../../nav/paths'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import { PAGE } from '../../../paths'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 
 export interface InstructionsPageState {
   termId: string

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { sameId, type Id } from '../../../common/store'
-import type { PageContext } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 
 export const ADD_REMINDER = '加入提醒'
 export const REMINDER_SET = '已设置提醒'

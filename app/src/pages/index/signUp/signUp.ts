@@ -23,8 +23,9 @@ import { flagOf, idOf, isList, isRecord, listOf, readAnswer, readClass, sameId, 
 import { hasChild } from '../../../common/store'
 import { createInputIdCard, type InputIdCard } from '../../../components/inputIdCard/inputIdCard'
 import { createInstructionsModal, type InstructionsModal } from '../../../components/instructionsModal/instructionsModal'
-import { PAGE } from '../../../nav/paths'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import { PAGE } from '../../../paths'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 
 export const ALL_SCHOOLS = '全部学校'
 export const LOADING_TEXT = '班级列表加载中'

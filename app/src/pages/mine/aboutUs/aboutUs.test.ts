@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
 import type { InitInfo } from '../../../common/initInfo'
-import { PAGE } from '../../../nav/paths'
+import { PAGE } from '../../../paths'
 import type { ScriptedResult } from '../../../shell/fake'
 import { routesWith, topModel } from '../../../testing/pages'
 import { createTestApp, flush } from '../../../testing/testApp'

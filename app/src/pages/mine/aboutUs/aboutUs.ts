@@ -8,8 +8,9 @@ import { API } from '../../../common/api'
 import { textOf } from '../../../common/records'
 import { envelope } from '../../../common/request'
 import { hasChild } from '../../../common/store'
-import type { PageContext, PageHooks } from '../../../nav/types'
-import { PAGE, type PagePath } from '../../../nav/paths'
+import type { PageHooks } from '../../../nav/types'
+import type { PageContext } from '../../../services'
+import { PAGE, type PagePath } from '../../../paths'
 
 export const DEFAULT_SERVICE_HOURS = '（每天9:00 - 18:00）'
 

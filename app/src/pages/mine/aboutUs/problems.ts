@@ -4,8 +4,9 @@
  * question mark of their own: the detail adds it.
  */
 import { shallowReactive } from 'vue'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
-import { PAGE } from '../../../nav/paths'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
+import { PAGE } from '../../../paths'
 
 export interface ProblemEntry {
   question: string

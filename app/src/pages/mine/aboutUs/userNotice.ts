@@ -4,7 +4,8 @@
  * sanitized. Without a configuration or an answer the screen stays empty.
  */
 import { reactive } from 'vue'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 
 export const NOTICE_TITLE = '用户服务须知'
 export const PRIVACY_TITLE = '用户隐私协议'

@@ -12,8 +12,9 @@ import { sameId, type ChildInfo, type Id } from '../../../common/store'
 import { dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
 import { createInputIdCard, type InputIdCard } from '../../../components/inputIdCard/inputIdCard'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
-import { PAGE } from '../../../nav/paths'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
+import { PAGE } from '../../../paths'
 
 /** Gender options in picker order; a code is the position plus 1. */
 export const GENDERS = ['男', '女'] as const

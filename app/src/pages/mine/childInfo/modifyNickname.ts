@@ -5,7 +5,8 @@
 import { textOf } from '../../../common/records'
 import { API } from '../../../common/api'
 import { createNameScreen, type NameScreen } from '../../../components/nameScreen/nameScreen'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 import { CHANGE_FAILED, type ChildInfoModel } from './childInfo'
 
 export { NAME_MAX_LENGTH } from '../../../components/nameScreen/nameScreen'

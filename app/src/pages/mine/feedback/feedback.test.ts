@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
-import { PAGE } from '../../../nav/paths'
+import { PAGE } from '../../../paths'
 import type { ScriptedResult } from '../../../shell/fake'
 import type { PickedFile } from '../../../shell/types'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'

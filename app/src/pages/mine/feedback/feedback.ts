@@ -14,8 +14,9 @@ import { uploadPicture } from '../../../common/upload'
 import { createCameraTip, type CameraTip } from '../../../components/imageCropper/cameraTip'
 import { NOT_A_PICTURE } from '../../../components/imageCropper/imageCropper'
 import type { PickedFile } from '../../../shell/types'
-import type { PageContext, PageHooks } from '../../../nav/types'
-import { PAGE } from '../../../nav/paths'
+import type { PageHooks } from '../../../nav/types'
+import type { PageContext } from '../../../services'
+import { PAGE } from '../../../paths'
 
 export const CONTENT_MAX_LENGTH = 200
 export const MAX_PICTURES = 6

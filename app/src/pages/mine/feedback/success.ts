@@ -1,6 +1,7 @@
 /** The thank-you screen after a complaint was sent; "回首页" starts again at the home page. */
-import type { PageContext, PageHooks } from '../../../nav/types'
-import { PAGE } from '../../../nav/paths'
+import type { PageHooks } from '../../../nav/types'
+import type { PageContext } from '../../../services'
+import { PAGE } from '../../../paths'
 
 /** On the image host. */
 export const SUCCESS_PICTURE = '/app/service/bgImg/success%402x.png'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
 import { LOGIN_EXPIRED, NETWORK_ERROR } from '../../../common/request'
-import { PAGE } from '../../../nav/paths'
+import { PAGE } from '../../../paths'
 import type { ScriptedResult } from '../../../shell/fake'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'
 import { createTestApp, flush } from '../../../testing/testApp'

@@ -10,7 +10,8 @@ import { API } from '../../../common/api'
 import { isRecord, listOf, readAnswer, readGivenAnswer, readSurveyDetail, textOf, type Id } from '../../../common/records'
 import { NETWORK_ERROR, type TransportAnswer } from '../../../common/request'
 import type { HttpFailure } from '../../../shell/types'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 import {
   applyGiven,
   checkAll,

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { API } from '../../../common/api'
-import { PAGE } from '../../../nav/paths'
+import { PAGE } from '../../../paths'
 import { mountView } from '../../../testing/mountView'
 import { routesWith, topModel } from '../../../testing/pages'
 import { createTestApp, flush } from '../../../testing/testApp'

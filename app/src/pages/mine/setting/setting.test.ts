@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
-import { PAGE } from '../../../nav/paths'
+import { PAGE } from '../../../paths'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'
 import { createTestApp } from '../../../testing/testApp'
 import { cacheSizeText, CANCEL_QUESTION, CLEARED, createSettingPage, LOGOUT_QUESTION, LOGOUT_TITLE, type SettingModel } from './setting'

@@ -5,7 +5,8 @@
 import { API } from '../../../common/api'
 import { textOf } from '../../../common/records'
 import { createNameScreen, type NameScreen } from '../../../components/nameScreen/nameScreen'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
 import type { UserInfoModel } from './userInfo'
 
 export const NICKNAME_REQUIRED = '请输入昵称'

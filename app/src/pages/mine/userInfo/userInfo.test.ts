@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
 import { parseUrl } from '../../../nav/stack'
-import { PAGE } from '../../../nav/paths'
+import { PAGE } from '../../../paths'
 import type { ScriptedResult } from '../../../shell/fake'
 import type { PermissionState, PickedFile } from '../../../shell/types'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'

@@ -10,8 +10,9 @@ import { parseJson, readParent, textOf, type ParentInfo } from '../../../common/
 import { envelope } from '../../../common/request'
 import { createCameraTip, type CameraTip } from '../../../components/imageCropper/cameraTip'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
-import type { PageContext, PageHooks, Query } from '../../../nav/types'
-import { PAGE } from '../../../nav/paths'
+import type { PageHooks, Query } from '../../../nav/types'
+import type { PageContext } from '../../../services'
+import { PAGE } from '../../../paths'
 
 export const PORTRAIT_TIP = '便于您使用该功能上传您的照片/图片用于更换头像'
 export const SAVE_FAILED = '保存失败，请稍后再试'

@@ -1,8 +1,8 @@
 /** The display values every screen reads: safe-area insets, tab bar entries, default pictures, labels. */
 import { reactive } from 'vue'
 import type { AppSettings } from '../settings'
-import { CATE_FIRST_NAMES } from '../common/cateFirst'
-import { PAGE, type PagePath } from './paths'
+import { CATE_FIRST_NAMES } from './cateFirst'
+import { PAGE, type PagePath } from '../paths'
 import indexIcon from '../static/tabbar/index.svg?raw'
 import selIndexIcon from '../static/tabbar/selIndex.svg?raw'
 import calendarIcon from '../static/tabbar/calendar.svg?raw'
@@ -69,4 +69,9 @@ export function createDisplayValues(settings: Pick<AppSettings, 'imageHost'>): D
     number: ['零', '一', '两', '三', '四', '五', '六', '七', '八', '九', '十'],
     cateFirstIdList: CATE_FIRST_NAMES,
   }
+}
+
+/** A length in layout units (1/750 of the screen width) as a CSS length, for inline styles. */
+export function rpx(units: number): string {
+  return `${Math.round((units * 100 * 1000) / 750) / 1000}vw`
 }

@@ -5,9 +5,9 @@
  * `$all.beforeSwitch`.
  */
 import type { Shell } from '../shell/types'
-import type { TabGuard } from '../common/all'
-import { PAGE, type PagePath } from './paths'
-import { hasChild, type AppStore } from '../common/store'
+import type { TabGuard } from './all'
+import { PAGE, type PagePath } from '../paths'
+import { hasChild, type AppStore } from './store'
 
 export const NOT_LOGGED_IN = '暂未登录，请先登录'
 export const BIND_CHILD_FIRST = '请先绑定孩子'

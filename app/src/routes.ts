@@ -2,36 +2,20 @@
  * The route table. The first route is the entry page. A custom bar means the page draws its own
  * top bar below a status-bar spacer; the others get the standard white bar with the title.
  */
-import type { Component } from 'vue'
 import { PAGE, type PageName } from './paths'
-import type { ModelFactory } from './types'
+import type { RouteDef as NavRouteDef } from './nav/types'
+import type { ModelFactory, PageContext } from './services'
+import type { Screen } from './screens'
 // The entry page is part of the main bundle: start-up never waits for a second download.
-import { createIndexPage } from '../pages/index/index'
-import IndexView from '../pages/index/index.vue'
+import { createIndexPage } from './pages/index/index'
+import IndexView from './pages/index/index.vue'
 
-export interface RouteDef {
-  /** Route path without the leading slash, e.g. "pages/index/index". */
-  path: string
-  /** Title of the standard bar; empty where the page has none or sets its own. */
-  title: string
-  customBar: boolean
-  pullDownRefresh: boolean
-  /** Selected tab-bar index of a tab page. */
-  tabIndex?: number
-  /** The page's model; pages without one only render. */
-  model?: () => Promise<ModelFactory>
-  view?: () => Promise<Component | { default: Component }>
-}
+/** A route of the app's table: how the page is shown and its screen. */
+export type RouteDef = NavRouteDef<PageContext>
 
 type Flags = Pick<RouteDef, 'customBar' | 'pullDownRefresh' | 'tabIndex'>
 const plainBar: Flags = { customBar: false, pullDownRefresh: false }
 const custom: Flags = { customBar: true, pullDownRefresh: false }
-
-/** A page's model and view, each loaded on first use. */
-export interface Screen {
-  model: () => Promise<ModelFactory>
-  view: () => Promise<Component | { default: Component }>
-}
 
 /** Every page of `PAGE` with its title and bar; the entry page's screen is part of the main bundle. */
 const PAGES: { [K in PageName]: [title: string, flags: Flags] } = {
@@ -95,7 +79,3 @@ export const ROUTES: readonly RouteDef[] = (Object.keys(PAGE) as PageName[]).map
 })
 
 export const ENTRY_ROUTE = ROUTES[0].path
-
-export function isTabRoute(r: RouteDef): boolean {
-  return r.tabIndex !== undefined
-}
