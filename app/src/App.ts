@@ -5,12 +5,13 @@
 import { reactive } from 'vue'
 import type { Shell } from './shell/types'
 import type { AppSettings } from './settings'
-import type { AppServices, GlobalData, QuillmoorApp } from './services'
+import type { AppServices, GlobalData, QuillmoorApp, ScreenContext } from './services'
 import { API } from './common/api'
 import { createAll, failureText, type All } from './common/all'
 import { versionPolicy } from './common/initInfo'
 import { createApiClient, envelope, type ClientDeps } from './common/request'
 import { createOfflineStore } from './common/offline'
+import { createScreenApi } from './common/screenApi'
 import { createStore, reportOncePerKind, saveTokens } from './common/store'
 import { createDisplayValues } from './common/display'
 import { ROUTES, ENTRY_ROUTE, type RouteDef } from './routes'
@@ -55,7 +56,7 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   const nav = createPageStack({
     routes: options.routes ?? ROUTES,
     history: shell.history,
-    makeContext: (page) => ({ ...services, page }),
+    makeContext: (page) => app.contextOf(page),
   })
   const all: All = createAll({
     shell,
@@ -103,6 +104,32 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     store,
     nav,
     settings,
+  }
+  const screenParts: Omit<ScreenContext, 'page'> = {
+    nav,
+    api: createScreenApi({ client: api, shell, baseUrl: () => globalData.baseUrl }),
+    ui: { toast: all.toast, showLoading: all.showLoading, hideLoading: all.hideLoading, modal: (options) => shell.modal(options), paint: shell.paint },
+    // Each operation is looked up on the shell when called, so a test may answer it later.
+    device: {
+      system: () => shell.system(),
+      copy: (text) => shell.copy(text),
+      dial: (phoneNumber) => shell.dial(phoneNumber),
+      openUrl: (url) => shell.openUrl(url),
+      playVideo: (url) => shell.playVideo(url),
+      previewImages: (urls, current) => shell.previewImages(urls, current),
+      chooseImage: (chooser) => shell.chooseImage(chooser),
+      imageInfo: (file) => shell.imageInfo(file),
+      cropImage: (file, crop) => shell.cropImage(file, crop),
+      permission: (kind) => shell.permission(kind),
+      addToCalendar: (file) => shell.addToCalendar(file),
+      print: () => shell.print(),
+      shareServices: () => shell.shareServices(),
+      launchMiniProgram: (launch) => shell.launchMiniProgram(launch),
+      openScheme: (url) => shell.openScheme(url),
+    },
+    store,
+    settings,
+    config: { ...display, globalData, launched: onLaunched, getInitFile: all.getInitFile, beforeSwitch: all.beforeSwitch },
   }
   const app: QuillmoorApp = {
     globalData,
@@ -184,6 +211,8 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     },
 
     getBaseUrl: () => globalData.baseUrl,
+
+    contextOf: (page) => ({ ...services, ...screenParts, page }),
 
     dispose() {
       for (const stop of stopListening.splice(0)) stop()

@@ -9,6 +9,7 @@ import type { All } from './common/all'
 import type { InitInfo } from './common/initInfo'
 import type { ApiClient, HeaderBuilder } from './common/request'
 import type { AppStore } from './common/store'
+import type { ScreenApi } from './common/screenApi'
 import type { DisplayValues } from './common/display'
 import type { PageStack } from './nav/stack'
 import type { ModelFactoryOf, PageHandle, PageModel } from './nav/types'
@@ -60,12 +61,66 @@ export interface QuillmoorApp {
   refreshToken(): Promise<void>
   getSafeArea(): void
   getBaseUrl(): string
+  /** The context a screen on this page is given. */
+  contextOf(page: PageHandle): PageContext
   /** Stops listening to the platform and ends every page. */
   dispose(): void
 }
 
+/** The parts of the display a screen may use: messages, the loading mark, dialogs, paint timing. */
+export interface ScreenUi {
+  toast: All['toast']
+  showLoading: All['showLoading']
+  hideLoading: All['hideLoading']
+  modal: Shell['modal']
+  paint: Shell['paint']
+}
+
+/** What a screen may ask of the phone. */
+export type ScreenDevice = Pick<
+  Shell,
+  | 'system'
+  | 'copy'
+  | 'dial'
+  | 'openUrl'
+  | 'playVideo'
+  | 'previewImages'
+  | 'chooseImage'
+  | 'imageInfo'
+  | 'cropImage'
+  | 'permission'
+  | 'addToCalendar'
+  | 'print'
+  | 'shareServices'
+  | 'launchMiniProgram'
+  | 'openScheme'
+>
+
+/** The app-wide state and remote configuration a screen reads, with the start-up signal. */
+export interface ScreenConfig extends DisplayValues {
+  readonly globalData: GlobalData
+  /** Released once start-up has run. */
+  readonly launched: Promise<void>
+  /** Fetches the remote configuration again (it replaces `globalData.initInfo`). */
+  getInitFile: All['getInitFile']
+  /** The tab guard: whether a tap on tab `target` may switch away from tab `current`. */
+  beforeSwitch: All['beforeSwitch']
+}
+
+/** What a screen is given: its page and the narrow parts of the app it may use. */
+export interface ScreenContext {
+  page: PageHandle
+  nav: AppNav
+  api: ScreenApi
+  ui: ScreenUi
+  device: ScreenDevice
+  store: AppStore
+  settings: AppSettings
+  config: ScreenConfig
+}
+
 /** What a screen's model is given: the app's services and its own page. */
-export interface PageContext extends AppServices {
+export interface PageContext extends AppServices, ScreenContext {
   page: PageHandle
 }
 

@@ -47,7 +47,7 @@ async function sheet(options: TestAppOptions = { initFile: { version: {}, popula
   const t = createTestApp({ store: { token: 't', parentInfo: { id: 1 } }, ...options })
   for (const [id, list] of Object.entries(TREE)) t.shell.on('GET', areaPath(Number(id)), listed(list))
   await t.app.nav.reLaunch('/pages/index/index')
-  const ctx = { ...t.app.services, page: t.app.nav.top()!.handle }
+  const ctx = t.app.contextOf(t.app.nav.top()!.handle)
   const getCity = vi.fn<(info: CityInfo) => void>()
   const model = createChooseCity(ctx, { getCity })
   await model.ready
@@ -83,7 +83,7 @@ describe('the area picker', () => {
     if (loaded) t.app.globalData.initInfo = { popularCity: HOT }
     t.shell.on('GET', areaPath(100000), listed([]))
     await t.app.nav.reLaunch('/pages/index/index')
-    const model = createChooseCity({ ...t.app.services, page: t.app.nav.top()!.handle }, { getCity: vi.fn() })
+    const model = createChooseCity(t.app.contextOf(t.app.nav.top()!.handle), { getCity: vi.fn() })
     await model.ready
     expect(model.state.popularCity.map((hot) => hot.city)).toEqual(cities)
     expect(t.shell.requestsTo('/app/service/initFile.json')).toHaveLength(loaded ? 0 : 1)

@@ -16,7 +16,7 @@ async function mount() {
   t.shell.on('GET', API.listAreaByCityId + '100000', { body: { code: 0, data: [{ id: 110000, name: '北京市' }, gd] } })
   t.shell.on('GET', API.listAreaByCityId + '440000', { body: { code: 0, data: [gz] } })
   await t.app.nav.reLaunch('/pages/index/index')
-  const model = createChooseCity({ ...t.app.services, page: t.app.nav.top()!.handle }, { getCity: vi.fn() })
+  const model = createChooseCity(t.app.contextOf(t.app.nav.top()!.handle), { getCity: vi.fn() })
   await model.ready
   await mountView(ChooseCityView, { services: t.app.services, props: { model }, use: [Popup, Icon] })
   const select = (name: string) => document.querySelector<HTMLSelectElement>(`[role="dialog"][aria-label="选择城市/区"] select[aria-label="${name}"]`)!

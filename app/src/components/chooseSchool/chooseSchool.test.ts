@@ -32,7 +32,7 @@ async function sheet() {
     return listed(districtId === '440305' ? [a, b, { schoolName: '无编号' }, c] : [d])
   })
   await t.app.nav.reLaunch('/pages/index/index')
-  const ctx = { ...t.app.services, page: t.app.nav.top()!.handle }
+  const ctx = t.app.contextOf(t.app.nav.top()!.handle)
   const schoolChange = vi.fn<(school: SchoolRecord | SchoolMatch) => void>()
   const model = createChooseSchool(ctx, { schoolChange })
   return { ...t, model, schoolChange }

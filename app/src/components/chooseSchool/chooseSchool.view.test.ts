@@ -23,7 +23,7 @@ describe('the school picker view', () => {
       },
     })
     await t.app.nav.reLaunch('/pages/index/index')
-    const model = createChooseSchool({ ...t.app.services, page: t.app.nav.top()!.handle }, { schoolChange: vi.fn() })
+    const model = createChooseSchool(t.app.contextOf(t.app.nav.top()!.handle), { schoolChange: vi.fn() })
     await model.getSchoolList(1, area)
     await mountView(ChooseSchoolView, { services: t.app.services, props: { model }, use: [Popup, Icon, Picker] })
     model.open()

@@ -12,7 +12,7 @@ async function steps(uploaded: (imgUrl: string) => Promise<void> | void = () => 
   const t = createTestApp({ system: { screenWidth: 375, screenHeight: 812 }, store: { token: 'T' } })
   await t.app.launch()
   await t.app.nav.reLaunch('/pages/index/index')
-  const ctx: PageContext = { ...t.app.services, page: t.app.nav.top()!.handle }
+  const ctx: PageContext = t.app.contextOf(t.app.nav.top()!.handle)
   const photo = createPhotoSteps(ctx, uploaded)
   const toasts = () => t.shell.toasts.map((toast) => toast.title)
   return { ...t, photo, toasts }

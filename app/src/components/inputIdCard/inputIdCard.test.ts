@@ -17,7 +17,7 @@ const idNumber = (year: number | string, month = '05', day = '17', tail = '123X'
 async function sheet(store: Record<string, unknown> = { childrenList: [ann, bo], childInfo: ann }) {
   const t = createTestApp({ store: { token: 't', parentInfo: { id: 7 }, ...store } })
   await t.app.nav.reLaunch('/pages/index/index')
-  const ctx = { ...t.app.services, page: t.app.nav.top()!.handle }
+  const ctx = t.app.contextOf(t.app.nav.top()!.handle)
   const changeIdCard = vi.fn<(idCard: string, id: Id) => void>()
   const model = createInputIdCard(ctx, { changeIdCard })
   const sent = () => t.shell.requestsTo(API.updateStudentIdCard).map((request) => request.data)

@@ -12,7 +12,7 @@ const ann = { id: 1, studentName: '林安', idCard: '110101201505171234' }
 async function mount(forced: boolean) {
   const t = createTestApp({ store: { token: 't', childrenList: [ann] } })
   await t.app.nav.reLaunch('/pages/index/index')
-  const model = createInputIdCard({ ...t.app.services, page: t.app.nav.top()!.handle })
+  const model = createInputIdCard(t.app.contextOf(t.app.nav.top()!.handle))
   await mountView(InputIdCardView, { services: t.app.services, props: { model }, use: [Popup, ActionSheet, Icon] })
   model.open(1, false, forced)
   await nextTick()

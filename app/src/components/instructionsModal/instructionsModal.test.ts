@@ -36,7 +36,7 @@ describe('the agreement sheet', () => {
   it('counts 3 seconds before it can be accepted, then records the term once and reports', async () => {
     const t = await app({ agreeInstructionsTermIdList: [2] })
     const agreed = vi.fn()
-    const modal = createInstructionsModal({ ...t.app.services, page: t.app.nav.top()!.handle }, { agreeInstructions: agreed })
+    const modal = createInstructionsModal(t.app.contextOf(t.app.nav.top()!.handle), { agreeInstructions: agreed })
     modal.open('<p>须知</p>', 5)
     const texts = [acceptText(modal.state.countdown)]
     for (let i = 0; i < 3; i++) {

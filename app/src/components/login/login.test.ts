@@ -16,7 +16,7 @@ async function sheet(store?: Record<string, unknown>) {
   const t = createTestApp({ store })
   await t.app.launch()
   await t.app.nav.reLaunch('/pages/index/index')
-  const ctx: PageContext = { ...t.app.services, page: t.app.nav.top()!.handle }
+  const ctx: PageContext = t.app.contextOf(t.app.nav.top()!.handle)
   const loginRes = vi.fn()
   const model = createLoginSheet(ctx, { loginRes })
   model.open()

@@ -18,7 +18,7 @@ const listed = (...children: ChildInfo[]): ScriptedResult => ({ body: { code: 0,
 async function sheet(store: Record<string, unknown> = {}) {
   const t = createTestApp({ store: { token: 't', parentInfo: { id: 1 }, ...store } })
   await t.app.nav.reLaunch('/pages/index/index')
-  const ctx = { ...t.app.services, page: t.app.nav.top()!.handle }
+  const ctx = t.app.contextOf(t.app.nav.top()!.handle)
   const upDataChild = vi.fn<(child: ChildInfo) => void>()
   const model = createSwitchChildren(ctx, { upDataChild })
   return { ...t, model, upDataChild }

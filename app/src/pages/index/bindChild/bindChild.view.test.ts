@@ -12,7 +12,7 @@ async function mount() {
   const t = createTestApp({ store: { token: 'T' } })
   await t.app.nav.reLaunch('/pages/index/index')
   const page = t.app.nav.top()!
-  const model = createBindChildPage({ ...t.app.services, page: page.handle })
+  const model = createBindChildPage(t.app.contextOf(page.handle))
   const scroller = document.createElement('div')
   scroller.setAttribute('data-scroller', '')
   const root = scroller.appendChild(document.createElement('div'))

@@ -1,0 +1,105 @@
+/**
+ * The one road from a screen to the API server. Every operation completes with a result that says
+ * whether the server took the request (`ok`) and, if not, its code and the message to show; an
+ * expired login is handled once, inside the client, and the fallback message lives here.
+ */
+import type { HttpMethod, Shell } from '../shell/types'
+import type { Params } from '../wire/sign'
+import { headerValue } from '../wire/headers'
+import { isRecord, readAnswer, type Reader } from './records/read'
+import { NETWORK_ERROR, type ApiClient, type TransportAnswer } from './request'
+
+/** What every result carries beside its outcome. */
+export interface AnswerFacts {
+  /** An answer header by name, whatever its letter case. */
+  header(name: string): string | undefined
+  /** The server's time from the `Date` header (epoch ms), NaN when there is none. */
+  serverTime: number
+  /** Set when the server could not be reached and this is the copy kept on this device. */
+  offline?: { savedAt: number }
+}
+
+export type Result<T> = ({ ok: true; data: T } | { ok: false; code: number; msg: string }) & AnswerFacts
+
+export interface CallOptions {
+  method?: HttpMethod
+  /** The message shown when the server's refusal brings none. */
+  fallback?: string
+  /** Whether the data is of the form the reader expects (else the answer is refused). */
+  accepts?: (data: unknown) => boolean
+}
+
+export interface ScreenApi {
+  /** Reads a record (GET unless said otherwise) through its reader. */
+  read<T>(path: string, params: Params | undefined, reader: Reader<T>, options?: CallOptions): Promise<Result<T>>
+  /** Sends a change (POST unless said otherwise); the data is read when a reader is given. */
+  send(path: string, params?: Params, options?: CallOptions): Promise<Result<unknown>>
+  /** Sends a JSON body (POST), signed over the JSON text. */
+  sendJson(path: string, body: unknown, options?: CallOptions): Promise<Result<unknown>>
+  /** A static file's text from the static-content host; null when it cannot be read. */
+  fetchText(url: string): Promise<string | null>
+  /** Sends a client event to the log endpoint. */
+  logEvent: ApiClient['logEvent']
+}
+
+const passAll = (): boolean => true
+const asIs: Reader<unknown> = (raw) => raw
+
+function factsOf(answer: TransportAnswer): AnswerFacts {
+  const date = headerValue(answer.header, 'date')
+  return {
+    header: (name) => headerValue(answer.header, name),
+    serverTime: date ? Date.parse(date) : NaN,
+    ...(answer.offline ? { offline: answer.offline } : {}),
+  }
+}
+
+function resultOf<T>(answer: TransportAnswer, reader: Reader<T>, options: CallOptions | undefined): Result<T> {
+  const read = readAnswer(answer.data, reader, options?.fallback ?? NETWORK_ERROR, options?.accepts ?? passAll)
+  const facts = factsOf(answer)
+  return read.ok ? { ok: true, data: read.data, ...facts } : { ok: false, code: read.code, msg: read.msg, ...facts }
+}
+
+export interface ScreenApiDeps {
+  client: ApiClient
+  shell: Pick<Shell, 'request'>
+  baseUrl: () => string
+}
+
+export function createScreenApi({ client, shell, baseUrl }: ScreenApiDeps): ScreenApi {
+  return {
+    async read(path, params, reader, options) {
+      return resultOf(await client.myRequest(path, params, options?.method ?? 'GET'), reader, options)
+    },
+
+    async send(path, params, options) {
+      return resultOf(await client.myRequest(path, params, options?.method ?? 'POST'), asIs, options)
+    },
+
+    async sendJson(path, body, options) {
+      const text = JSON.stringify(body)
+      const url = baseUrl() + path
+      let answer: TransportAnswer
+      try {
+        const response = await shell.request({ url, method: options?.method ?? 'POST', headers: client.createHeadersJSON(text), data: text, timeout: 60000 })
+        answer = { statusCode: response.statusCode, header: response.header, data: isRecord(response.data) ? response.data : {} }
+      } catch (error) {
+        client.reportFailure(url, { errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}` })
+        return { ok: false, code: -1, msg: NETWORK_ERROR, ...factsOf({ data: {} }) }
+      }
+      client.checkExpired(answer)
+      return resultOf(answer, asIs, options)
+    },
+
+    async fetchText(url) {
+      try {
+        const answer = await shell.request({ url, method: 'GET', timeout: 60000 })
+        return answer.statusCode === 200 && typeof answer.data === 'string' ? answer.data : null
+      } catch {
+        return null
+      }
+    },
+
+    logEvent: (type, record, extra) => client.logEvent(type, record, extra),
+  }
+}
