@@ -8,6 +8,7 @@ import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import { contract } from './config/lint/contract.js'
 
 /** The failure records the app throws and rejects with on purpose (see `only-throw-error` below). */
 const failureRecords = [
@@ -134,6 +135,8 @@ export default tseslint.config(
     ignores: ['bench/baseline/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+
+  ...contract,
 
   prettier,
 )
