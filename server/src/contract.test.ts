@@ -10,7 +10,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import { API, INIT_FILE_PATH } from '../../app/src/common/api'
-import { ORDER_STATUS, PAY_CHANNEL } from '../../app/src/common/orderCodes'
+import { BILL_TYPE, ORDER_STATUS, PAY_CHANNEL } from '../../app/src/common/orderCodes'
 import {
   isRecord,
   listOf,
@@ -63,6 +63,7 @@ import {
   type TermRecord,
   type TimetableLesson,
 } from '../../app/src/common/records'
+import { orderRecord } from '../../app/src/testing/orders'
 import type { Params } from '../../app/src/wire/sign'
 import { useSeededServer } from './seededServer'
 import type { TestClient } from './testing'
@@ -71,7 +72,7 @@ import type { TestClient } from './testing'
 // What a reader left out or filled in
 
 /** A member (or list) of an answer that its reader could not read as sent. */
-export interface Fallback {
+interface Fallback {
   /** Where in the data, with list positions: `finRefund[0].refundDesc`. */
   path: string
   /**
@@ -83,7 +84,7 @@ export interface Fallback {
 }
 
 /** The path with list positions blanked (`finRefund[].refundDesc`), as optional members are listed. */
-export const pattern = (path: string): string => path.replace(/\[\d+\]/g, '[]')
+const pattern = (path: string): string => path.replace(/\[\d+\]/g, '[]')
 
 const isNumeric = (raw: unknown): boolean =>
   (typeof raw === 'number' && Number.isFinite(raw)) || (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw)))
@@ -98,7 +99,7 @@ const isEmptyRecord = (raw: unknown): boolean => isRecord(raw) && Object.keys(ra
  * pictures as text joined by ","). A reader's "none" (`null`) is fine where the answer sent none
  * (`null`, `{}` or empty text).
  */
-export function fallbacks(sent: unknown, read: unknown, path = ''): Fallback[] {
+function fallbacks(sent: unknown, read: unknown, path = ''): Fallback[] {
   const at = (kind: Fallback['kind']): Fallback[] => [{ path: path || '(data)', kind, ...(sent === undefined ? {} : { sent }) }]
   const unreadable = (): Fallback[] => at(sent === undefined ? 'missing' : sent === null ? 'none' : 'unread')
   if (read === null) return sent === null || sent === '' || isEmptyRecord(sent) ? [] : unreadable()
@@ -193,9 +194,9 @@ interface Sample {
 }
 
 const ORDER_PAGE = 15
+const TIMETABLE_PAGE = 20
 /** Channels whose mini program the cashier opens without asking the server. */
 const MINI_PROGRAM_ONLY: number[] = [PAY_CHANNEL.wechat, PAY_CHANNEL.unionMini]
-const TIMETABLE_PAGE = 20
 
 async function findSample(client: TestClient): Promise<Sample> {
   const me = readParent(await accepted(client.post(API.getParentInfo)))!
@@ -271,7 +272,7 @@ const member = (data: unknown, name: string): unknown => (isRecord(data) ? data[
 /** The reasons shared by several rows. */
 const WHY = {
   cateFirst: 'only a class of category 1 has a first-level category',
-  plan: 'the sample class 小小园艺师 keeps its plan as free text, so that the screens show how they cope with a plan they cannot read',
+  plan: 'one sample class keeps its plan as free text, to show that the screens cope with a plan they cannot read',
 }
 
 const TABLE: Row[] = [
@@ -582,5 +583,19 @@ describe('the stand-in answers as the screens read', () => {
     expect([...broken].map(([key, { count, first }]) => `${key} (${count}×, first in ${first})`)).toEqual([])
     // An optional member that every answer carries is not optional: the row says more than is so.
     expect(Object.keys(row.optional ?? {}).filter((listed) => !met.has(listed))).toEqual([])
+  })
+})
+
+describe('the model tests’ order fixture', () => {
+  /** The kind of a JSON value, as the readers tell values apart. */
+  const kind = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value)
+  const kinds = (data: unknown): Record<string, string> =>
+    Object.fromEntries(Object.entries(isRecord(data) ? data : {}).map(([key, value]) => [key, kind(value)]))
+
+  it('has the members of an unpaid course order as the stand-in writes it, in their kinds', async () => {
+    const unpaid = (await sample()).orders.find((o) => o.status === ORDER_STATUS.unpaid && o.orderType !== BILL_TYPE)
+    expect(unpaid, 'the demo parent has an unpaid course order').toBeDefined()
+    const sent = await accepted(parent.get(API.orderDetails, { classId: id(unpaid!.classId), orderId: id(unpaid!.id) }))
+    expect(kinds(orderRecord())).toEqual(kinds(sent))
   })
 })
