@@ -5,6 +5,7 @@
  * the lessons not yet held leave the timetable) or rejects it (the order is paid again).
  */
 import { refuse } from '../core/kit'
+import { controlRefusalText } from '../core/text'
 import { chinaInstant, DAY_MS } from '../core/time'
 import type { Db } from '../db/database'
 import { lessonTimes, readPlan } from '../lessons/plan'
@@ -21,6 +22,7 @@ export const REFUND_TOO_LATE = '已超过退课期限，无法在线申请退课
 export const REFUND_PENDING = '退课申请正在审核中'
 export const REVOKE_TOO_LATE = '退课申请已处理，无法撤回'
 export const REASON_MAX = 100
+export const REASON_CONTROL = controlRefusalText('退课原因')
 
 interface RefundClass {
   allowRefund: number

@@ -11,7 +11,8 @@ import { ownOrder, ownRefund } from './owned'
 import { payOptions, payParams, startPayment } from './payments'
 import { closeOverdueOrders } from './places'
 import { orderList, orderRecord, refundRecords } from './records'
-import { REASON_MAX, requestRefund, revokeRefund } from './refunds'
+import { REASON_CONTROL, REASON_MAX, requestRefund, revokeRefund } from './refunds'
+import { withoutControl } from '../core/text'
 
 export const PAGE_SIZE_MOST = 50
 
@@ -107,6 +108,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const order = mine(parentId, params.id('orderId'))
     const desc = params.text('refundDesc')
     if (desc.trim() === '' || desc.length > REASON_MAX) throw refuse.input('refundDesc')
+    withoutControl(desc, REASON_CONTROL, { lineBreaks: true })
     const ask = {
       courseFee: fen(params, 'applyRefundCourseFee'),
       textbookFee: fen(params, 'applyRefundTextbookFee'),
