@@ -10,7 +10,8 @@ import { cancelOrder, setOrderAddress } from './lifecycle'
 import { ownOrder, ownRefund } from './owned'
 import { payOptions, payParams, startPayment } from './payments'
 import { closeOverdueOrders } from './places'
-import { orderList, orderRecord, refundRecords } from './records'
+import { collectedOf } from './collected'
+import { orderAmounts, orderList, orderRecord, refundRecords } from './records'
 import { REASON_CONTROL, REASON_MAX, requestRefund, revokeRefund } from './refunds'
 import { withoutControl } from '../core/text'
 
@@ -120,8 +121,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, ctx, 'GET', API.refundDetails, {}, ({ params, parentId }) => {
     const order = mine(parentId, params.id('orderId'))
-    const finOrder = { coursePrice: order.coursePrice, textbookPrice: order.textbookPrice, totalPrice: order.totalPrice }
-    return ok({ finOrder, finRefund: refundRecords(db, order.id, 'oldest') })
+    return ok({ finOrder: orderAmounts(collectedOf(db, order.id)), finRefund: refundRecords(db, order.id, 'oldest') })
   })
 
   route(app, ctx, 'GET', API.revokeRefund, {}, ({ params, parentId }) => {
