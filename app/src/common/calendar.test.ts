@@ -202,7 +202,9 @@ describe('what a server sends is written as a calendar allows', () => {
   })
 
   it('a line break in a name or a place becomes a space; the description keeps its lines', () => {
-    const [event] = parse(calendarText(timetableEvents({ [TUESDAY]: [lesson({ courseName: '创意\r\n美术', placeName: '美术室\r二楼', teacherName: '周\n老师' })] }), '课表'))
+    const [event] = parse(
+      calendarText(timetableEvents({ [TUESDAY]: [lesson({ courseName: '创意\r\n美术', placeName: '美术室\r二楼', teacherName: '周\n老师' })] }), '课表'),
+    )
     expect(event).toMatchObject({ summary: '林小雨：创意 美术', location: '美术室 二楼' })
     expect(event.description.split('\n')).toContain('老师：周 老师')
   })
