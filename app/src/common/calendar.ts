@@ -4,8 +4,8 @@
  * Asia/Shanghai and its VTIMEZONE); every event has a UID of its own lesson or class, so that a
  * second export updates the events instead of adding them again.
  *
- * What comes from a server is written only as RFC 5545 allows: an id goes into a UID as digits
- * or escaped (`uidPart`), every text loses the characters a calendar text may not hold
+ * What comes from a server is written only as RFC 5545 allows: an id goes into a UID as letters
+ * and digits, anything else escaped (`uidPart`), every text loses the characters a calendar text may not hold
  * (`calendarSafe`), and lines are folded at 75 octets without splitting a character (the
  * generator's folding, which counts UTF-8 octets).
  *
