@@ -86,7 +86,9 @@ describe('the lesson detail in every state', () => {
     const serve = (route: Route) => route.fulfill({ json: { code: 0, msg: '', data: lessonRecord(origin, fields) } })
     const { page, context } = await openPhone(session.browser, origin, {
       storage: await loggedInStorage(session.standin, 1, true),
-      prepare: (context) => context.route((url) => url.pathname === API.scheduleDetails, serve),
+      prepare: async (context) => {
+        await context.route((url) => url.pathname === API.scheduleDetails, serve)
+      },
     })
     // Each opening of a lesson from the timetable reads the lesson again: it then shows `shown`.
     const openLesson = async (shown: Record<string, unknown>) => {
