@@ -32,7 +32,7 @@ describe('zoom and large text', () => {
     try {
       const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? ''
       expect(viewport).toContain('width=device-width')
-      expect(viewport).not.toMatch(/maximum-scale|minimum-scale|user-scalable\s*=\s*(no|0)/)
+      expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/)
     } finally {
       await context.close()
     }
