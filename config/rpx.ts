@@ -1,4 +1,5 @@
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { rpx } from '../app/src/common/rpx.ts'
 
 /**
  * The layout unit `rpx` is 1/750 of the screen width. Styles are written in it and the build
@@ -8,9 +9,7 @@ const RPX = /"[^"]*"|'[^']*'|url\([^)]*\)|(-?\d*\.?\d+)rpx\b/g
 
 export function convertRpx(value: string): string {
   return value.replace(RPX, (match, num: string | undefined) => {
-    if (num === undefined) return match
-    const vw = Math.round((Number(num) * 100 * 100000) / 750) / 100000
-    return vw === 0 ? '0' : `${vw}vw`
+    return num === undefined ? match : rpx(Number(num))
   })
 }
 

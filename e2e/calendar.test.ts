@@ -31,7 +31,23 @@ async function eventsOf(download: Promise<import('playwright-core').Download>) {
     start: String(component.getFirstPropertyValue('dtstart')),
     zone: String(component.getFirstProperty('dtstart')?.getParameter('tzid')),
     alarm: String(component.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger') ?? ''),
+    alarmAction: String(component.getFirstSubcomponent('valarm')?.getFirstPropertyValue('action') ?? ''),
   }))
+}
+
+/** The timetable, opened from the home page of the sample parent, and its lesson cards. */
+async function openTimetable(page: Page) {
+  await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+  await page.getByRole('tab', { name: '课表' }).click()
+  const timetable = routeOf(page, 'pages/timetable/timetable')
+  const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
+  await cards.first().waitFor()
+  const exportOnce = async () => {
+    const download = page.waitForEvent('download')
+    await timetable.getByRole('button', { name: '添加到日历' }).click()
+    return eventsOf(download)
+  }
+  return { timetable, cards, exportOnce }
 }
 
 describe('the parent’s calendar', () => {
@@ -68,40 +84,48 @@ describe('the parent’s calendar', () => {
     }
   })
 
-  it('"添加到日历" on the timetable gives one event per lesson of the selected child, the same UIDs again, and a lesson under its own UID', async () => {
+  it('"添加到日历" on the timetable gives one event per lesson shown, of every child, titled with the child, with a 30-minute alarm, and the same UIDs again', async () => {
     const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await sampleParent() })
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
-      await page.getByRole('tab', { name: '课表' }).click()
-      const timetable = routeOf(page, 'pages/timetable/timetable')
-      const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
-      await cards.first().waitFor()
+      const { cards, exportOnce } = await openTimetable(page)
       await auditScreen(page, 'timetable')
-      const mine = cards.filter({ hasText: '林小雨的课' })
-      const shown = await mine.evaluateAll((buttons) => buttons.map((b) => b.querySelector('.lesson-top')?.textContent ?? ''))
+      const shown = await cards.evaluateAll((buttons) =>
+        buttons.map((b) => ({
+          course: b.querySelector('.course')?.textContent?.trim() ?? '',
+          makeup: b.querySelector('.makeup') !== null,
+          child: (b.querySelector('.child')?.textContent ?? '').trim().replace(/的课$/, ''),
+        })),
+      )
+      // The sample parent has two children, and the timetable shows the lessons of both.
+      expect(new Set(shown.map((card) => card.child)).size).toBeGreaterThan(1)
 
-      const exportOnce = async () => {
-        const download = page.waitForEvent('download')
-        await timetable.getByRole('button', { name: '添加到日历' }).click()
-        return eventsOf(download)
-      }
       const first = await exportOnce()
-      expect(first).toHaveLength(shown.length)
-      first.forEach((event, i) => {
-        expect(shown[i]).toContain(event.summary.replace('（补课）', ''))
-        expect(event.zone).toBe('Asia/Shanghai')
-      })
+      expect(first.map((event) => event.summary)).toEqual(shown.map((card) => `${card.child}：${card.course}${card.makeup ? '（补课）' : ''}`))
+      for (const event of first) expect(event).toMatchObject({ zone: 'Asia/Shanghai', alarm: '-PT30M', alarmAction: 'DISPLAY' })
+      expect(new Set(first.map((e) => e.uid)).size).toBe(first.length)
       const second = await exportOnce()
       expect(second.map((e) => e.uid)).toEqual(first.map((e) => e.uid))
+    } finally {
+      await context.close()
+    }
+  })
 
+  it('"添加到日历" on a lesson detail gives the lesson under the UID the timetable gives it', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await sampleParent() })
+    try {
+      const { cards, exportOnce } = await openTimetable(page)
+      const mine = cards.filter({ hasText: '林小雨的课' })
+      const index = await cards.evaluateAll((buttons) => buttons.findIndex((b) => b.textContent?.includes('林小雨的课')))
+      const first = (await exportOnce())[index]
       await mine.first().click()
       const detail = routeOf(page, 'pages/timetable/detail')
       await detail.getByRole('button', { name: '添加到日历' }).waitFor()
       await auditScreen(page, 'lesson detail')
       const download = page.waitForEvent('download')
       await detail.getByRole('button', { name: '添加到日历' }).click()
-      const [lesson] = await eventsOf(download)
-      expect(lesson.uid).toBe(first[0].uid)
+      const [lesson, ...others] = await eventsOf(download)
+      expect(others).toEqual([])
+      expect(lesson).toMatchObject({ uid: first.uid, summary: first.summary, alarm: '-PT30M' })
     } finally {
       await context.close()
     }

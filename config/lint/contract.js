@@ -2,7 +2,10 @@
 // platform and the network through its context, a view takes its colours from the theme, and no
 // double cast hides a type.
 
-/** A relative import reaching a folder or module of the client, from anywhere below `app/src/`. */
+/**
+ * A relative import reaching a folder or module of the client, from anywhere below `app/src/`.
+ * @param {...string} names
+ */
 const under = (...names) => names.flatMap((name) => [`**/${name}`, `**/${name}/**`, `**/${name}.*`])
 
 /** Every `x as unknown as Y`: a cast that hides a type rather than stating one. */
@@ -11,6 +14,12 @@ const doubleCast = {
   message: 'A cast through unknown hides the type: build the value in its own type, or read it through a reader or a guard.',
 }
 
+/**
+ * @param {string[]} files
+ * @param {string[]} groups
+ * @param {string} message
+ * @returns {import('eslint').Linter.Config}
+ */
 const layer = (files, groups, message) => ({
   name: `quillmoor/layers:${files[0]}`,
   files,
@@ -23,7 +32,10 @@ const layer = (files, groups, message) => ({
 /** A hex colour, or an rgb()/hsl() colour, written in a view. */
 const LITERAL_COLOUR = /#[0-9a-fA-F]{3,8}\b|\b(?:rgb|rgba|hsl|hsla)\(/g
 
-/** Views take their colours from the theme's variables (`var(--qm-…)`), never a literal. */
+/**
+ * Views take their colours from the theme's variables (`var(--qm-…)`), never a literal.
+ * @type {import('eslint').Rule.RuleModule}
+ */
 const themeColours = {
   meta: { type: 'problem', messages: { literal: 'A literal colour ({{ colour }}) in a view: use a theme variable (--qm-…) from app/index.html.' } },
   create(context) {
@@ -41,6 +53,7 @@ const themeColours = {
 
 export const contractPlugin = { rules: { 'theme-colours': themeColours } }
 
+/** @type {import('eslint').Linter.Config[]} */
 export const contract = [
   {
     name: 'quillmoor/no-double-cast',

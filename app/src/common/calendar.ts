@@ -4,6 +4,11 @@
  * Asia/Shanghai and its VTIMEZONE); every event has a UID of its own lesson or class, so that a
  * second export updates the events instead of adding them again.
  *
+ * What comes from a server is written only as RFC 5545 allows: an id goes into a UID as letters
+ * and digits, anything else escaped (`uidPart`), every text loses the characters a calendar text may not hold
+ * (`calendarSafe`), and lines are folded at 75 octets without splitting a character (the
+ * generator's folding, which counts UTF-8 octets).
+ *
  * Loaded only when a parent exports: the generator is not part of any screen's first download.
  */
 import ical, { ICalAlarmType } from 'ical-generator'
@@ -46,11 +51,41 @@ export interface CalendarEvent {
   alarmMinutes?: number
 }
 
+/**
+ * Controls other than tab, line feed and carriage return, DEL, and halves of a surrogate pair
+ * standing alone (no UTF-8 for them): none may be in a calendar text.
+ */
+// eslint-disable-next-line no-control-regex -- these are the characters taken out
+const NOT_IN_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]|[\uD800-\uDFFF]/gu
+const LINE_BREAKS = /\r\n|\r|\n/g
+
+/** A text as a calendar may hold it; `oneLine` puts a space for each line break (names and places). */
+export function calendarSafe(text: string, oneLine = false): string {
+  const kept = text.replace(NOT_IN_TEXT, '')
+  return oneLine ? kept.replace(LINE_BREAKS, ' ') : kept.replace(LINE_BREAKS, '\n')
+}
+
+const hex = (byte: number) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`
+
+/** `text` with every character that `kept` does not match written as %XX of its UTF-8 octets. */
+function escapedOutside(text: string, kept: RegExp): string {
+  return [...text].map((char) => (kept.test(char) ? char : Array.from(new TextEncoder().encode(char), hex).join(''))).join('')
+}
+
+/**
+ * An id as part of a UID: letters and digits stay; any other character ("-", "%", a line break,
+ * ":") is written as %XX of its UTF-8 octets, so that no id can end the line, add a property, or
+ * stand for another id.
+ */
+export function uidPart(id: number | string): string {
+  return escapedOutside(String(id), /^[A-Za-z0-9]$/)
+}
+
 /** The calendar text of the events; an event listed twice (a day split across two pages) is written once. */
 export function calendarText(events: readonly CalendarEvent[], name: string, now: number = Date.now()): string {
   // The zone is the events' own: the calendar's stamps stay in UTC, as RFC 5545 has them.
   const calendar = ical({
-    name,
+    name: calendarSafe(name, true),
     prodId: { company: 'Quillmoor', product: 'parent-app', language: 'ZH' },
     timezone: { name: null, generator: (zone) => (zone === CHINA_ZONE ? CHINA_VTIMEZONE : null) },
   })
@@ -59,24 +94,27 @@ export function calendarText(events: readonly CalendarEvent[], name: string, now
   for (const event of events) {
     if (seen.has(event.uid)) continue
     seen.add(event.uid)
+    const title = calendarSafe(event.title, true)
+    const place = calendarSafe(event.place, true)
     const made = calendar.createEvent({
-      id: event.uid,
+      // Whatever a caller built, nothing but letters, digits and `-._@%` reaches the UID line.
+      id: escapedOutside(event.uid, /^[A-Za-z0-9._@%-]$/),
       start: dayjs(event.start).tz(CHINA_ZONE),
       end: dayjs(event.end).tz(CHINA_ZONE),
       timezone: CHINA_ZONE,
-      summary: event.title,
-      location: event.place || null,
-      description: event.description,
+      summary: title,
+      location: place || null,
+      description: calendarSafe(event.description),
       stamp,
     })
-    if (event.alarmMinutes !== undefined) made.createAlarm({ type: ICalAlarmType.display, trigger: event.alarmMinutes * 60, description: event.title })
+    if (event.alarmMinutes !== undefined) made.createAlarm({ type: ICalAlarmType.display, trigger: event.alarmMinutes * 60, description: title })
   }
   return calendar.toString()
 }
 
-/** The file of the events, named by `fileName` (without ".ics"). */
+/** The file of the events, named by `fileName` (without ".ics"; characters other than letters, digits, "-" and "_" become "_"). */
 export function calendarFile(events: readonly CalendarEvent[], name: string, fileName: string, now?: number): CalendarFile {
-  return { name: `${fileName}.ics`, text: calendarText(events, name, now) }
+  return { name: `${fileName.replace(/[^A-Za-z0-9_-]/g, '_')}.ics`, text: calendarText(events, name, now) }
 }
 
 /** The epoch milliseconds of a China wall-clock time "HH:mm" on the China day that holds `day` (epoch ms). */
@@ -117,27 +155,40 @@ export interface CalendarLesson {
 export const MAKEUP = '补课'
 export const NO_ROOM = '暂未设置教室'
 
+/** Minutes before a lesson that its alarm rings. */
+export const LESSON_ALARM_MINUTES = 30
+
 export function lessonUid(lesson: Pick<CalendarLesson, 'studentId' | 'scheduleId'>): string {
-  return `lesson-${lesson.studentId}-${lesson.scheduleId}@${UID_DOMAIN}`
+  return `lesson-${uidPart(lesson.studentId)}-${uidPart(lesson.scheduleId)}@${UID_DOMAIN}`
 }
 
-/** The event of one lesson on the day `day` (epoch ms); undefined when its time does not read. */
+/** A lesson's title: the child's name, then the course ("林小雨：创意美术"), marked when it is a makeup lesson. */
+export function lessonTitle(lesson: Pick<CalendarLesson, 'studentName' | 'courseName' | 'notTimeTable'>): string {
+  const course = Number(lesson.notTimeTable) === 0 ? `${lesson.courseName}（${MAKEUP}）` : lesson.courseName
+  const child = calendarSafe(lesson.studentName, true).trim()
+  return child ? `${child}：${course}` : course
+}
+
+/** The event of one lesson on the day `day` (epoch ms), with an alarm 30 minutes before; undefined when its time does not read. */
 export function lessonEvent(day: number, lesson: CalendarLesson): CalendarEvent | undefined {
   const span = lessonSpan(day, lesson.classTime)
   if (!span) return undefined
   const makeup = Number(lesson.notTimeTable) === 0
+  // Each line of the description is one line, whatever the names hold.
+  const one = (text: string) => calendarSafe(text, true)
   const lines = [
-    lesson.studentName ? `${lesson.studentName}的课` : '',
+    lesson.studentName ? `${one(lesson.studentName)}的课` : '',
     makeup ? MAKEUP : `第${lesson.notTimeTable}/${lesson.allTimeTable}节`,
-    lesson.teacherName ? `老师：${lesson.teacherName}` : '',
-    `时间：${lesson.classTime}（北京时间，${CHINA_ZONE}）`,
+    lesson.teacherName ? `老师：${one(lesson.teacherName)}` : '',
+    `时间：${one(lesson.classTime)}（北京时间，${CHINA_ZONE}）`,
   ]
   return {
     uid: lessonUid(lesson),
-    title: makeup ? `${lesson.courseName}（${MAKEUP}）` : lesson.courseName,
+    title: lessonTitle(lesson),
     place: lesson.placeName || NO_ROOM,
     ...span,
     description: lines.filter(Boolean).join('\n'),
+    alarmMinutes: LESSON_ALARM_MINUTES,
   }
 }
 
@@ -178,7 +229,7 @@ export const REMINDER_MINUTES = 10
 const REMINDER_MS = 30 * 60_000
 
 export function reminderUid(classId: number | string): string {
-  return `signup-${classId}@${UID_DOMAIN}`
+  return `signup-${uidPart(classId)}@${UID_DOMAIN}`
 }
 
 /** The reminder of a class's sign-up opening at `opensAt` (epoch ms), ringing 10 minutes before. */
@@ -189,7 +240,7 @@ export function signUpReminder(reminder: { classId: number | string; className: 
     place: reminder.place ?? '',
     start: reminder.opensAt,
     end: reminder.opensAt + REMINDER_MS,
-    description: `${reminder.className}开始报名（北京时间，${CHINA_ZONE}）`,
+    description: `${calendarSafe(reminder.className, true)}开始报名（北京时间，${CHINA_ZONE}）`,
     alarmMinutes: REMINDER_MINUTES,
   }
 }

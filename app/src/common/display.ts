@@ -70,8 +70,3 @@ export function createDisplayValues(settings: Pick<AppSettings, 'imageHost'>): D
     cateFirstIdList: CATE_FIRST_NAMES,
   }
 }
-
-/** A length in layout units (1/750 of the screen width) as a CSS length, for inline styles. */
-export function rpx(units: number): string {
-  return `${Math.round((units * 100 * 1000) / 750) / 1000}vw`
-}

@@ -50,6 +50,8 @@ export function orderRecord(fields: Record<string, unknown> = {}): Record<string
     orderType: 1,
     orderStatus: 0,
     classifyId: 2,
+    cateFirstId: 0,
+    orderTitle: '少儿围棋（周二班）',
     courseName: '少儿围棋',
     coverUrl: '',
     classHours: 16,
@@ -60,6 +62,8 @@ export function orderRecord(fields: Record<string, unknown> = {}): Record<string
     upperLimit: 30,
     sourceType: 1,
     provideName: '弈学堂',
+    studentId: 1,
+    className: '少儿围棋（周二班）',
     studentName: '林小雨',
     studentImgUrl: '',
     coursePrice: 10000,
@@ -77,6 +81,7 @@ export function orderRecord(fields: Record<string, unknown> = {}): Record<string
     payTypeText: '',
     payTime: '',
     payTypeOptions: [],
+    paymentMode: 0,
     ...fields,
   }
 }

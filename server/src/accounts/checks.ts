@@ -5,7 +5,7 @@
  */
 import { chinaDate } from '../core/time'
 import { refuse } from '../core/kit'
-import { hasControl } from '../core/text'
+import { controlRefusalText, hasControl, withoutControl } from '../core/text'
 
 export const MOBILE_REQUIRED = '请输入手机号'
 export const MOBILE_MALFORMED = '手机号格式不正确'
@@ -13,6 +13,8 @@ export const NAME_REQUIRED = '请输入孩子姓名'
 export const NAME_TOO_LONG = '孩子姓名不能超过30个字'
 export const NICKNAME_REQUIRED = '请输入昵称'
 export const NICKNAME_TOO_LONG = '昵称不能超过45个字'
+export const NAME_CONTROL = controlRefusalText('孩子姓名')
+export const NICKNAME_CONTROL = controlRefusalText('昵称')
 export const BIRTHDAY_IN_FUTURE = '生日不能晚于今天'
 export const BIRTHDAY_TOO_EARLY = '生日不能早于1990年1月1日'
 export const ID_CARD_FORM = '您填写的身份证号格式不正确，请填写正确的学生的身份证号'
@@ -47,8 +49,7 @@ export function checkStudentName(name: string): string {
   const value = name.trim()
   if (value === '') throw refuse.rule(NAME_REQUIRED)
   if (length(value) > 30) throw refuse.rule(NAME_TOO_LONG)
-  if (hasControl(value)) throw refuse.input('studentName')
-  return value
+  return withoutControl(value, NAME_CONTROL)
 }
 
 /** A parent's nickname: trimmed, 1 to 45 characters. */
@@ -56,8 +57,7 @@ export function checkNickname(nickname: string): string {
   const value = nickname.trim()
   if (value === '') throw refuse.rule(NICKNAME_REQUIRED)
   if (length(value) > 45) throw refuse.rule(NICKNAME_TOO_LONG)
-  if (hasControl(value)) throw refuse.input('nickname')
-  return value
+  return withoutControl(value, NICKNAME_CONTROL)
 }
 
 /** A birthday "YYYY-MM-DD": a real calendar day from 1990-01-01 to today (China time). */

@@ -51,6 +51,22 @@ describe('the back-office command line', () => {
     expect(run('pay', closed.orderNo).err).toContain('closed unpaid')
   })
 
+  it('records fees collected for an order paid later, and approves no more than was collected', () => {
+    // The seeded order of the class paid later, settled through the school with nothing taken.
+    const { orderNo, id } = one<{ orderNo: string; id: number }>('SELECT order_no AS orderNo, id FROM orders WHERE pay_type = 3')
+    expect(run('orders').out).toMatch(new RegExp(`${orderNo}.*\\(paid later: ¥0\\.00 collected\\)`))
+    db.prepare('UPDATE refunds SET status = 1 WHERE order_id = ?').run(id)
+    const no = one<{ no: string }>('SELECT out_refund_no AS no FROM refunds WHERE order_id = ?', id).no
+    expect(run('approve', no)).toMatchObject({ code: 1, err: "The course amount is more than was collected of the order's course fee." })
+
+    const { code, out } = run('collect', orderNo, '50000', '0')
+    expect(code).toBe(0)
+    expect(out).toMatch(/^Order \S+: collected ¥500\.00 \(course ¥500\.00, textbook ¥0\.00\); ¥500\.00 collected in all, ¥\d+\.\d{2} still due\.$/)
+    expect(run('refunds').out).toContain('collected ¥500.00 (course ¥500.00, textbook ¥0.00)')
+    expect(run('approve', no, '50000')).toMatchObject({ code: 0 })
+    expect(one('SELECT refund_fee AS fee FROM refunds WHERE out_refund_no = ?', no)).toEqual({ fee: 50000 })
+  })
+
   it('lists a parent’s orders by mobile number', () => {
     const { code, out } = run('orders', '13900000000')
     expect(code).toBe(0)
@@ -67,6 +83,9 @@ describe('the back-office command line', () => {
     [['orders', '13000000000'], 1, 'No parent has the mobile number 13000000000.'],
     [['pay'], 2, 'pay takes one order number.'],
     [['pay', 'QM0'], 1, 'There is no order numbered QM0.'],
+    [['collect'], 2, 'collect takes an order number'],
+    [['collect', 'QM0', '-1'], 2, 'courseFen must be a whole number of fen'],
+    [['collect', 'QM0'], 1, 'There is no order numbered QM0.'],
   ])('refuses %j with a clear message and exit code %i', (args, code, message) => {
     const answer = run(...args)
     expect(answer.code).toBe(code)

@@ -6,6 +6,8 @@
 import { MOBILE } from '../accounts/checks'
 import { chinaDateTime } from '../core/time'
 import type { Db } from '../db/database'
+import { COLLECTED_COLUMNS, collectFees, type CollectOutcome } from '../orders/collected'
+import { LATER_CHANNEL } from '../orders/payments'
 import { closeOverdueOrders } from '../orders/places'
 import { approveRefund, rejectRefund, type Decision } from '../orders/refunds'
 import { orderStatusName, REFUND_STATUS } from '../orders/statuses'
@@ -31,6 +33,9 @@ export const USAGE = [
   '  reject <outRefundNo>                         reject a request; the order stays paid',
   '  orders [mobile]                              list the latest orders, or all orders of a parent',
   '  pay <orderNo>                                settle an unpaid order as the payment backend would',
+  '  collect <orderNo> [courseFen] [textbookFen]',
+  '                                               record fees the school collected for a class paid later',
+  '                                               (by default all that is still due); refunds never exceed them',
   '  help                                         show this text',
   '',
   'Amounts are in fen (1 yuan = 100 fen).',
@@ -55,10 +60,23 @@ function listRefunds(office: BackOffice, io: Io): number {
   const rows = office.db
     .prepare<
       [number],
-      { no: string; orderNo: string; mobile: string; student: string; title: string; course: number; textbook: number; total: number; desc: string; at: number }
+      {
+        no: string
+        orderNo: string
+        mobile: string
+        student: string
+        title: string
+        course: number
+        textbook: number
+        total: number
+        desc: string
+        at: number
+        collectedCourse: number
+        collectedTextbook: number
+      }
     >(
       `SELECT r.out_refund_no AS no, o.order_no AS orderNo, p.mobile, s.name AS student, o.title, r.apply_refund_course_fee AS course,
-         r.apply_refund_textbook_fee AS textbook, r.apply_refund_fee AS total, r.refund_desc AS desc, r.created_at AS at
+         r.apply_refund_textbook_fee AS textbook, r.apply_refund_fee AS total, r.refund_desc AS desc, r.created_at AS at, ${COLLECTED_COLUMNS}
        FROM refunds r JOIN orders o ON o.id = r.order_id JOIN parents p ON p.id = o.parent_id JOIN students s ON s.id = o.student_id
        WHERE r.status = ? ORDER BY r.created_at, r.id`,
     )
@@ -71,6 +89,7 @@ function listRefunds(office: BackOffice, io: Io): number {
   for (const r of rows) {
     io.out(`${r.no}  order ${r.orderNo}  ${chinaDateTime(r.at)}  parent ${r.mobile}  ${r.student}  ${r.title}`)
     io.out(`    asks ${yuan(r.total)} (course ${yuan(r.course)}, textbook ${yuan(r.textbook)}); reason: ${r.desc.trim()}`)
+    io.out(`    collected ${yuan(r.collectedCourse + r.collectedTextbook)} (course ${yuan(r.collectedCourse)}, textbook ${yuan(r.collectedTextbook)})`)
   }
   return 0
 }
@@ -87,8 +106,8 @@ function decided(io: Io, outRefundNo: string, decision: Decision, verb: 'approve
   const why = {
     unknown: `There is no refund numbered ${outRefundNo}.`,
     'not-under-review': `Refund ${outRefundNo} is not under review any more.`,
-    'course-fee': `The course amount is more than the order's course fee.`,
-    'textbook-fee': `The textbook amount is more than the order's textbook fee.`,
+    'course-fee': `The course amount is more than was collected of the order's course fee.`,
+    'textbook-fee': `The textbook amount is more than was collected of the order's textbook fee.`,
   }[decision.reason]
   io.err(why)
   return 1
@@ -98,9 +117,21 @@ function listOrders(office: BackOffice, io: Io, mobile: string | undefined): num
   const { db } = office
   closeOverdueOrders(db, office.now())
   const select = `SELECT o.order_no AS orderNo, o.status, o.order_type AS type, o.title, o.total_price AS total, o.created_at AS at,
-      p.mobile, s.name AS student
+      p.mobile, s.name AS student, o.pay_type AS payType, ${COLLECTED_COLUMNS}
     FROM orders o JOIN parents p ON p.id = o.parent_id JOIN students s ON s.id = o.student_id`
-  type Row = { orderNo: string; status: number; type: number; title: string; total: number; at: number; mobile: string; student: string }
+  type Row = {
+    orderNo: string
+    status: number
+    type: number
+    title: string
+    total: number
+    at: number
+    mobile: string
+    student: string
+    payType: number | null
+    collectedCourse: number
+    collectedTextbook: number
+  }
   let rows: Row[]
   if (mobile !== undefined) {
     if (!db.prepare('SELECT 1 AS yes FROM parents WHERE mobile = ?').get(mobile)) {
@@ -117,7 +148,9 @@ function listOrders(office: BackOffice, io: Io, mobile: string | undefined): num
   }
   for (const r of rows)
     io.out(
-      `${r.orderNo}  ${chinaDateTime(r.at)}  ${orderStatusName(r.status).padEnd(24)}  ${yuan(r.total).padStart(11)}  ${r.mobile}  ${r.student}  ${r.type === 3 ? 'bill: ' : ''}${r.title}`,
+      `${r.orderNo}  ${chinaDateTime(r.at)}  ${orderStatusName(r.status).padEnd(24)}  ${yuan(r.total).padStart(11)}  ${r.mobile}  ${r.student}  ${r.type === 3 ? 'bill: ' : ''}${r.title}${
+        r.payType === LATER_CHANNEL ? `  (paid later: ${yuan(r.collectedCourse + r.collectedTextbook)} collected)` : ''
+      }`,
     )
   return 0
 }
@@ -144,6 +177,28 @@ function pay(office: BackOffice, io: Io, orderNo: string): number {
   }
   const status = db.prepare<[number], { status: number }>('SELECT status FROM orders WHERE id = ?').get(order.id)?.status ?? -1
   io.err(`Order ${orderNo} cannot be paid: it is ${status < 0 ? 'in an unknown state' : orderStatusName(status)}.`)
+  return 1
+}
+
+function collected(io: Io, orderNo: string, outcome: CollectOutcome): number {
+  if (outcome.ok) {
+    const { collectedCourse, collectedTextbook } = outcome.collected
+    io.out(
+      `Order ${orderNo}: collected ${yuan(outcome.courseFee + outcome.textbookFee)} (course ${yuan(outcome.courseFee)}, textbook ${yuan(outcome.textbookFee)}); ` +
+        `${yuan(collectedCourse + collectedTextbook)} collected in all, ${yuan(outcome.due)} still due.`,
+    )
+    return 0
+  }
+  const why = {
+    unknown: `There is no order numbered ${orderNo}.`,
+    'not-enrolled': `Order ${orderNo} holds no place: only a paid order (or one under review) can be collected for.`,
+    'not-later': `Order ${orderNo} was not paid later through the school: there is nothing to collect.`,
+    'nothing-due': `Order ${orderNo} has nothing left to collect.`,
+    zero: 'Both amounts are 0: there is nothing to record.',
+    'course-fee': `The course amount is more than is still due of order ${orderNo}'s course fee.`,
+    'textbook-fee': `The textbook amount is more than is still due of order ${orderNo}'s textbook fee.`,
+  }[outcome.reason]
+  io.err(why)
   return 1
 }
 
@@ -190,6 +245,14 @@ export function runCommand(args: readonly string[], office: BackOffice, io: Io):
     case 'pay':
       if (rest.length !== 1) return misuse(io, 'pay takes one order number.')
       return pay(office, io, rest[0])
+    case 'collect': {
+      const [no, course, textbook, ...extra] = rest
+      if (no === undefined || extra.length > 0) return misuse(io, 'collect takes an order number and at most two amounts in fen.')
+      const courseFee = fenArgument(io, 'courseFen', course)
+      const textbookFee = fenArgument(io, 'textbookFen', textbook)
+      if (courseFee === null || textbookFee === null) return 2
+      return collected(io, no, collectFees(office.db, no, office.now(), { courseFee, textbookFee }))
+    }
     default:
       return misuse(io, `Unknown command "${command}".`)
   }

@@ -1,4 +1,5 @@
 /** Checks of free text parents type: what may be stored of it. */
+import { refuse } from './kit'
 
 /**
  * Whether the text holds a control character (C0, DEL or C1): NUL, tabs, escapes and the like,
@@ -12,4 +13,18 @@ export function hasControl(text: string, options: { lineBreaks?: boolean } = {})
     if (unit < 0x20 || (unit >= 0x7f && unit <= 0x9f)) return true
   }
   return false
+}
+
+/** What a parent reads when a text of the form named `what` (e.g. "收货信息") holds a control character. */
+export function controlRefusalText(what: string): string {
+  return `${what}中含有无法识别的字符，请删除后重新填写`
+}
+
+/**
+ * The one check every stored free text goes through: refuses (a rule refusal with `message`)
+ * a text that holds a control character (`hasControl`), and gives the text back otherwise.
+ */
+export function withoutControl(text: string, message: string, options: { lineBreaks?: boolean } = {}): string {
+  if (hasControl(text, options)) throw refuse.rule(message)
+  return text
 }

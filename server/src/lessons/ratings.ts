@@ -4,6 +4,7 @@
  * for 1 to 3) and an optional text.
  */
 import { refuse } from '../core/kit'
+import { controlRefusalText, withoutControl } from '../core/text'
 import type { Db } from '../db/database'
 import { readInitFile } from '../standins/staticHost'
 import type { OwnedLesson } from './owned'
@@ -17,6 +18,7 @@ export const NOT_FINISHED = '课节尚未结束，暂不能评价'
 export const NOT_ATTENDED = '孩子未出勤该课节，无法评价'
 export const ALREADY_RATED = '该课节已评价，不能重复评价'
 export const UNKNOWN_TAG = '请选择有效的评价标签'
+export const CONTENT_CONTROL = controlRefusalText('评价内容')
 
 export interface TagLists {
   positive: readonly string[]
@@ -69,6 +71,7 @@ export function rateLesson(db: Db, parentId: number, lesson: OwnedLesson, input:
   if (!Number.isInteger(input.score) || input.score < 1 || input.score > 5) throw refuse.input('score')
   const content = input.content.trim()
   if ([...content].length > CONTENT_LIMIT) throw refuse.input('content')
+  withoutControl(content, CONTENT_CONTROL, { lineBreaks: true })
   if (lessonState(lesson.startsAt, lesson.endsAt, now) !== FINISHED) throw refuse.rule(NOT_FINISHED)
   if (attendance(lesson.recorded, lesson.startsAt, now) !== ATTENDED) throw refuse.rule(NOT_ATTENDED)
   const chosen = ratingTags(input.score, input.tagName, tags)

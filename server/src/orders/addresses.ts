@@ -1,13 +1,13 @@
 /** The parent's mailing addresses for textbooks. A parent has at most one default address. */
 import { MOBILE } from '../accounts/checks'
 import { refuse, type Input } from '../core/kit'
-import { hasControl } from '../core/text'
+import { controlRefusalText, withoutControl } from '../core/text'
 import type { Db } from '../db/database'
 import { ownAddress } from './owned'
 
 export const MOST_ADDRESSES = 50
 export const TOO_MANY_ADDRESSES = `最多可保存${MOST_ADDRESSES}个收货地址`
-export const ADDRESS_CONTROL = '收货信息中含有无法识别的字符，请删除后重新填写'
+export const ADDRESS_CONTROL = controlRefusalText('收货信息')
 
 /** An address as the form sends it, checked and trimmed. */
 export interface AddressFields {
@@ -35,11 +35,9 @@ export function addressFields(params: Input): AddressFields {
   const text = (name: string, most: number, required: boolean): string => {
     const value = params.text(name, required ? undefined : '')
     if ((required && value.trim() === '') || value.length > most) throw refuse.input(name)
-    if (hasControl(value)) throw refuse.rule(ADDRESS_CONTROL)
-    return value
+    return withoutControl(value, ADDRESS_CONTROL)
   }
-  const mobile = params.text('mobile').trim()
-  if (hasControl(mobile)) throw refuse.rule(ADDRESS_CONTROL)
+  const mobile = withoutControl(params.text('mobile').trim(), ADDRESS_CONTROL)
   if (!MOBILE.test(mobile)) throw refuse.input('mobile')
   const defaultId = params.int('defaultId', 0)
   if (defaultId !== 0 && defaultId !== 1) throw refuse.input('defaultId')

@@ -24,7 +24,8 @@
  *   from `payInfo.payType`.
  *
  * A start for an order that costs nothing, or whose class is paid later (paymentMode 1), settles
- * the order at once (channel 1 and 3 respectively): no pay app is involved.
+ * the order at once (channel 1 and 3 respectively): no pay app is involved, and an order paid
+ * later has taken nothing until the back office records what the school collected (collected.ts).
  */
 import { refuse } from '../core/kit'
 import type { Db } from '../db/database'

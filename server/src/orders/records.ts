@@ -3,6 +3,7 @@ import type { Pictures } from '../core/pictures'
 import { mustOwn } from '../core/kit'
 import { chinaDateTime, unixSeconds } from '../core/time'
 import type { Db } from '../db/database'
+import { COLLECTED_COLUMNS, type Collected } from './collected'
 import { withinRefundDeadline, type RefundRecord } from './refunds'
 import { REFUND_STATUS } from './statuses'
 
@@ -18,7 +19,7 @@ export const PAY_TYPE_TEXT: Readonly<Record<number, string>> = {
   9: '银联小程序',
 }
 
-interface OrderRow {
+interface OrderRow extends Collected {
   id: number
   orderNo: string
   orderType: number
@@ -60,7 +61,7 @@ interface OrderRow {
 
 const ORDER_SELECT = `
   SELECT o.id, o.order_no AS orderNo, o.order_type AS orderType, o.title, o.status, o.buy_textbook AS buyTextbook,
-    o.course_price AS coursePrice, o.textbook_price AS textbookPrice, o.total_price AS totalPrice, o.address_id AS addressId,
+    o.course_price AS coursePrice, o.textbook_price AS textbookPrice, o.total_price AS totalPrice, ${COLLECTED_COLUMNS}, o.address_id AS addressId,
     o.pay_type AS payType, o.pay_time AS payTime, o.expires_at AS expiresAt, o.created_at AS createdAt,
     o.class_id AS classId, c.name AS className, c.classify_id AS classifyId, c.cate_first_id AS cateFirstId, c.cover_url AS classCover,
     c.class_hours AS classHours, c.start_date AS startDate, c.end_date AS endDate, c.remark, c.teaching_plan AS teachingPlan,
@@ -95,6 +96,16 @@ function refundable(row: OrderRow, now: number): boolean {
   )
 }
 
+/**
+ * The amounts a parent reads of an order: its fees, except that an order of a class paid later,
+ * once settled, reads what the school has collected of them (nothing at first). So what the
+ * screens show as paid or received, and the drop-course request made of it, never claim money
+ * the school did not take.
+ */
+export function orderAmounts(row: Collected): { coursePrice: number; textbookPrice: number; totalPrice: number } {
+  return { coursePrice: row.collectedCourse, textbookPrice: row.collectedTextbook, totalPrice: row.collectedCourse + row.collectedTextbook }
+}
+
 /** The order record of the order detail, for the parent's own order (403 otherwise). */
 export function orderRecord(db: Db, parentId: number, orderId: number, now: number, pictures: Pictures = same): Record<string, unknown> {
   const row = mustOwn(db.prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.parent_id = ?`).get(orderId, parentId))
@@ -123,9 +134,7 @@ export function orderRecord(db: Db, parentId: number, orderId: number, now: numb
     studentId: row.studentId,
     studentName: row.studentName,
     studentImgUrl: pictures(row.studentImgUrl),
-    coursePrice: row.coursePrice,
-    textbookPrice: row.textbookPrice,
-    totalPrice: row.totalPrice,
+    ...orderAmounts(row),
     hasTextbook: row.buyTextbook,
     addressId: row.addressId,
     allowRefund: refundable(row, now),
@@ -187,7 +196,7 @@ export function orderList(
     courseName: row.courseName ?? '',
     lessonCount: row.classHours ?? 0,
     tradeEndTime: unixSeconds(row.expiresAt),
-    totalPrice: row.totalPrice,
+    totalPrice: orderAmounts(row).totalPrice,
     imgUrl: pictures(row.studentImgUrl),
     studentName: row.studentName,
     studentId: row.studentId,

@@ -10,6 +10,7 @@ import {
   rejectRefund,
   REFUND_ALREADY_REVOKED,
   REFUND_NOT_ALLOWED,
+  REFUND_OVER_COLLECTED,
   REFUND_TOO_LATE,
   REVOKE_TOO_LATE,
 } from './refunds'
@@ -99,7 +100,7 @@ describe('a drop-course request', () => {
   })
 
   it.each<[string, ClassFixture, Record<string, number | string>, number | string]>([
-    ['more than the course fee', {}, { applyRefundCourseFee: 100001, applyRefundTotalPrice: 105001 }, 400],
+    ['more than the course fee', {}, { applyRefundCourseFee: 100001, applyRefundTotalPrice: 105001 }, REFUND_OVER_COLLECTED],
     ['a total that is not the sum', {}, { applyRefundTotalPrice: 1 }, 400],
     ['a blank reason', {}, { refundDesc: '   ' }, 400],
     ['a class that does not refund online', { allowRefund: 0 }, {}, REFUND_NOT_ALLOWED],

@@ -5,10 +5,12 @@
  * the lessons not yet held leave the timetable) or rejects it (the order is paid again).
  */
 import { refuse } from '../core/kit'
+import { controlRefusalText } from '../core/text'
 import { chinaInstant, DAY_MS } from '../core/time'
 import type { Db } from '../db/database'
 import { lessonTimes, readPlan } from '../lessons/plan'
 import { removeClassFromTimetable } from '../lessons/timetable'
+import { COLLECTED_COLUMNS, collectedOf } from './collected'
 import { newRefundNo } from './numbers'
 import type { OwnedOrder } from './owned'
 import { closeOverdueOrders } from './places'
@@ -20,7 +22,9 @@ export const REFUND_ALREADY_REVOKED = '您已撤回过退课申请，无法再�
 export const REFUND_TOO_LATE = '已超过退课期限，无法在线申请退课'
 export const REFUND_PENDING = '退课申请正在审核中'
 export const REVOKE_TOO_LATE = '退课申请已处理，无法撤回'
+export const REFUND_OVER_COLLECTED = '申请退款金额超过实收金额，请刷新订单后重新申请'
 export const REASON_MAX = 100
+export const REASON_CONTROL = controlRefusalText('退课原因')
 
 interface RefundClass {
   allowRefund: number
@@ -99,9 +103,12 @@ export function requestRefund(db: Db, order: OwnedOrder, ask: RefundAsk, now: nu
     const current = db.prepare<[number], { status: number }>('SELECT status FROM orders WHERE id = ?').get(order.id)
     const refusal = refundRefusal(db, { id: order.id, status: current?.status ?? -1 }, now)
     if (refusal) throw refuse.rule(refusal)
-    if (ask.courseFee < 0 || ask.courseFee > order.coursePrice) throw refuse.input('applyRefundCourseFee')
-    if (ask.textbookFee < 0 || ask.textbookFee > order.textbookPrice) throw refuse.input('applyRefundTextbookFee')
-    if (ask.totalFee !== ask.courseFee + ask.textbookFee || ask.totalFee > order.totalPrice) throw refuse.input('applyRefundTotalPrice')
+    if (ask.courseFee < 0) throw refuse.input('applyRefundCourseFee')
+    if (ask.textbookFee < 0) throw refuse.input('applyRefundTextbookFee')
+    if (ask.totalFee !== ask.courseFee + ask.textbookFee) throw refuse.input('applyRefundTotalPrice')
+    // No more than the order took: its fees, or what the school has collected of a class paid later.
+    const { collectedCourse, collectedTextbook } = collectedOf(db, order.id)
+    if (ask.courseFee > collectedCourse || ask.textbookFee > collectedTextbook) throw refuse.rule(REFUND_OVER_COLLECTED)
     const outRefundNo = newRefundNo(db, now)
     db.prepare(
       `INSERT INTO refunds (out_refund_no, order_id, status, refund_desc, apply_refund_fee, apply_refund_course_fee, apply_refund_textbook_fee, created_at)
@@ -128,8 +135,8 @@ export interface UnderReview {
   orderNo: string
   studentId: number
   classId: number | null
-  coursePrice: number
-  textbookPrice: number
+  collectedCourse: number
+  collectedTextbook: number
   applyCourseFee: number
   applyTextbookFee: number
 }
@@ -138,7 +145,7 @@ function underReview(db: Db, outRefundNo: string): UnderReview | undefined {
   return db
     .prepare<[string, number], UnderReview>(
       `SELECT r.out_refund_no AS outRefundNo, o.id AS orderId, o.order_no AS orderNo, o.student_id AS studentId, o.class_id AS classId,
-         o.course_price AS coursePrice, o.textbook_price AS textbookPrice,
+         ${COLLECTED_COLUMNS},
          r.apply_refund_course_fee AS applyCourseFee, r.apply_refund_textbook_fee AS applyTextbookFee
        FROM refunds r JOIN orders o ON o.id = r.order_id WHERE r.out_refund_no = ? AND r.status = ?`,
     )
@@ -156,7 +163,7 @@ function missing(db: Db, outRefundNo: string): Decision {
 
 /**
  * The school approves a request under review, refunding the amounts asked for unless others are
- * given (at most the order's own fees): refund → 2, order → 4, the lessons not yet held leave
+ * given (at most what the order took of each fee, `collectedOf`): refund → 2, order → 4, the lessons not yet held leave
  * the child's timetable.
  */
 export function approveRefund(db: Db, outRefundNo: string, now: number, amounts: { courseFee?: number; textbookFee?: number } = {}): Decision {
@@ -165,8 +172,8 @@ export function approveRefund(db: Db, outRefundNo: string, now: number, amounts:
     if (!refund) return missing(db, outRefundNo)
     const courseFee = amounts.courseFee ?? refund.applyCourseFee
     const textbookFee = amounts.textbookFee ?? refund.applyTextbookFee
-    if (!Number.isSafeInteger(courseFee) || courseFee < 0 || courseFee > refund.coursePrice) return { ok: false, reason: 'course-fee' }
-    if (!Number.isSafeInteger(textbookFee) || textbookFee < 0 || textbookFee > refund.textbookPrice) return { ok: false, reason: 'textbook-fee' }
+    if (!Number.isSafeInteger(courseFee) || courseFee < 0 || courseFee > refund.collectedCourse) return { ok: false, reason: 'course-fee' }
+    if (!Number.isSafeInteger(textbookFee) || textbookFee < 0 || textbookFee > refund.collectedTextbook) return { ok: false, reason: 'textbook-fee' }
     db.prepare('UPDATE refunds SET status = ?, refund_fee = ?, refund_course_fee = ?, refund_textbook_fee = ?, decided_at = ? WHERE out_refund_no = ?').run(
       REFUND_STATUS.refunded,
       courseFee + textbookFee,

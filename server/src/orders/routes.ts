@@ -10,8 +10,10 @@ import { cancelOrder, setOrderAddress } from './lifecycle'
 import { ownOrder, ownRefund } from './owned'
 import { payOptions, payParams, startPayment } from './payments'
 import { closeOverdueOrders } from './places'
-import { orderList, orderRecord, refundRecords } from './records'
-import { REASON_MAX, requestRefund, revokeRefund } from './refunds'
+import { collectedOf } from './collected'
+import { orderAmounts, orderList, orderRecord, refundRecords } from './records'
+import { REASON_CONTROL, REASON_MAX, requestRefund, revokeRefund } from './refunds'
+import { withoutControl } from '../core/text'
 
 export const PAGE_SIZE_MOST = 50
 
@@ -107,6 +109,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const order = mine(parentId, params.id('orderId'))
     const desc = params.text('refundDesc')
     if (desc.trim() === '' || desc.length > REASON_MAX) throw refuse.input('refundDesc')
+    withoutControl(desc, REASON_CONTROL, { lineBreaks: true })
     const ask = {
       courseFee: fen(params, 'applyRefundCourseFee'),
       textbookFee: fen(params, 'applyRefundTextbookFee'),
@@ -118,8 +121,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, ctx, 'GET', API.refundDetails, {}, ({ params, parentId }) => {
     const order = mine(parentId, params.id('orderId'))
-    const finOrder = { coursePrice: order.coursePrice, textbookPrice: order.textbookPrice, totalPrice: order.totalPrice }
-    return ok({ finOrder, finRefund: refundRecords(db, order.id, 'oldest') })
+    return ok({ finOrder: orderAmounts(collectedOf(db, order.id)), finRefund: refundRecords(db, order.id, 'oldest') })
   })
 
   route(app, ctx, 'GET', API.revokeRefund, {}, ({ params, parentId }) => {

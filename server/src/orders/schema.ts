@@ -148,4 +148,19 @@ export const migrations: Migration[] = [
       CREATE INDEX refunds_by_order ON refunds(order_id, created_at);
     `,
   },
+  {
+    // An order of a class paid later is settled through channel 3 with nothing taken: the school
+    // collects the fees itself, and the back office records each sum received here (collected.ts).
+    id: 'orders-003',
+    sql: `
+      CREATE TABLE collections (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        course_fee INTEGER NOT NULL CHECK (course_fee >= 0),
+        textbook_fee INTEGER NOT NULL CHECK (textbook_fee >= 0),
+        collected_at INTEGER NOT NULL
+      );
+      CREATE INDEX collections_by_order ON collections(order_id);
+    `,
+  },
 ]

@@ -3,6 +3,7 @@
  * child gave, and checking and keeping a submission (once per child).
  */
 import { Input, refuse } from '../core/kit'
+import { controlRefusalText, withoutControl } from '../core/text'
 import { chinaDateTime } from '../core/time'
 import type { Db } from '../db/database'
 import { MULTIPLE, OTHER, SCORE, SINGLE, TEXT } from './seed'
@@ -13,6 +14,7 @@ export const ENDED = '问卷已结束'
 export const NOTHING_ANSWERED = '请填写问卷后再提交'
 export const NO_SUCH_QUESTIONNAIRE = '问卷不存在'
 export const TEXT_LIMIT = 500
+export const ANSWER_CONTROL = controlRefusalText('问卷回答')
 
 export interface Binding {
   id: number
@@ -204,6 +206,7 @@ export function readSubmission(body: unknown): Submission {
     if (ids.evaluationId !== head.evaluationId || ids.studentId !== head.studentId || ids.classId !== head.classId) throw refuse.input('evaluationId')
     const text = record.text('feedbackText', '').trim()
     if (text.length > TEXT_LIMIT) throw refuse.input('feedbackText')
+    withoutControl(text, ANSWER_CONTROL, { lineBreaks: true })
     return {
       itemId: record.id('itemId'),
       caseIds: idList(record.value('caseId'), 'caseId'),

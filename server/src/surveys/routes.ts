@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../app/src/common/api'
 import { ownParent, ownStudent } from '../accounts/owned'
 import { type Context, ok, refuse, route } from '../core/kit'
-import { hasControl } from '../core/text'
+import { controlRefusalText, withoutControl } from '../core/text'
 import { acceptedPictures } from './pictures'
 import {
   bindingById,
@@ -27,7 +27,7 @@ export const FEEDBACK_LIMIT = 200
 export const SUBMISSION_LIMIT = 64 * 1024
 export const NO_CONTENT = '请描述您遇到的问题或意见'
 export const TOO_LONG = `问题描述最多${FEEDBACK_LIMIT}字`
-export const CONTENT_CONTROL = '问题描述中含有无法识别的字符，请删除后重新填写'
+export const CONTENT_CONTROL = controlRefusalText('问题描述')
 
 export function surveyRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
@@ -99,7 +99,7 @@ export function surveyRoutes(app: FastifyInstance, ctx: Context): void {
     const content = params.text('content', '')
     if (content.trim() === '') throw refuse.rule(NO_CONTENT)
     if ([...content].length > FEEDBACK_LIMIT) throw refuse.rule(TOO_LONG)
-    if (hasControl(content, { lineBreaks: true })) throw refuse.rule(CONTENT_CONTROL)
+    withoutControl(content, CONTENT_CONTROL, { lineBreaks: true })
     const pictures = acceptedPictures(params.text('imgUrls', ''), ctx.uploads)
     const id = db
       .prepare('INSERT INTO feedback (parent_id, student_id, content, img_urls, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -60,13 +60,14 @@ const classFields = {
   applyStartTime: timeOf,
   applyCount: numberOf,
   upperLimit: numberOf,
-  status: numberOf,
 }
 
-export const readClass: Reader<ClassRecord | null> = (raw) => (isRecord(raw) && textOf(raw.classId) !== '' ? record<ClassRecord>(classFields)(raw) : null)
+const readClassFields = record<ClassRecord>({ ...classFields, status: numberOf })
 
-/** The class details: the class and what its order needs. */
-export interface ClassDetails extends ClassRecord {
+export const readClass: Reader<ClassRecord | null> = (raw) => (isRecord(raw) && textOf(raw.classId) !== '' ? readClassFields(raw) : null)
+
+/** The class details: the class (asked for by itself, so without the child's `status`) and what its order needs. */
+export interface ClassDetails extends Omit<ClassRecord, 'status'> {
   courseId: Id
   coverUrl: string
   totalPrice: number

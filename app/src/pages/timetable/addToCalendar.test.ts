@@ -20,18 +20,23 @@ const lesson = (studentId: number, scheduleId: number): CalendarLesson => ({
 const uids = (text: string) =>
   new ICAL.Component(ICAL.parse(text) as unknown[]).getAllSubcomponents('vevent').map((event) => String(event.getFirstPropertyValue('uid')))
 
+const summaries = (text: string) =>
+  new ICAL.Component(ICAL.parse(text) as unknown[]).getAllSubcomponents('vevent').map((event) => String(event.getFirstPropertyValue('summary')))
+
 describe('adding lessons to the calendar', () => {
   it.each([
-    ['the selected child’s lessons only', 11, ['lesson-11-1@quillmoor.app', 'lesson-11-3@quillmoor.app']],
-    ['every child’s without a selected child', 0, ['lesson-11-1@quillmoor.app', 'lesson-12-2@quillmoor.app', 'lesson-11-3@quillmoor.app']],
-  ])('the timetable hands over %s', async (_, selected, expected) => {
+    ['a child selected', 11],
+    ['no child selected', 0],
+  ])('the timetable hands over every child’s lessons it shows, each titled with its child, with %s', async (_, selected) => {
     const { app, shell } = createTestApp({ store: { childInfo: child({ id: selected }) } })
     await addTimetableToCalendar(app.services, { [TUESDAY]: [lesson(11, 1), lesson(12, 2), lesson(11, 3)] })
-    expect(uids(shell.calendars[0].text)).toEqual(expected)
+    expect(shell.calendars.map((file) => file.name)).toEqual(['quillmoor-timetable.ics'])
+    expect(uids(shell.calendars[0].text)).toEqual(['lesson-11-1@quillmoor.app', 'lesson-12-2@quillmoor.app', 'lesson-11-3@quillmoor.app'])
+    expect(summaries(shell.calendars[0].text)).toEqual(['林小雨：创意美术', '林小山：创意美术', '林小雨：创意美术'])
     expect(shell.toasts.map((toast) => toast.title)).toEqual([ADDED_TO_CALENDAR])
   })
 
-  it('a lesson from its detail has the UID the timetable gives it; no lesson of the child hands over nothing', async () => {
+  it('a lesson from its detail has the UID the timetable gives it; an empty timetable hands over nothing', async () => {
     const { app, shell } = createTestApp({ store: { childInfo: child({ id: 12 }) } })
     await addLessonToCalendar(app.services, {
       studentId: 11,
@@ -46,9 +51,27 @@ describe('adding lessons to the calendar', () => {
       classPeriodNumMax: 10,
     })
     expect(uids(shell.calendars[0].text)).toEqual(['lesson-11-1@quillmoor.app'])
-    expect(shell.calendars[0].text).toContain('SUMMARY:创意美术（补课）')
-    await addTimetableToCalendar(app.services, { [TUESDAY]: [lesson(11, 1)] })
+    expect(summaries(shell.calendars[0].text)).toEqual(['林小雨：创意美术（补课）'])
+    await addTimetableToCalendar(app.services, { [TUESDAY]: [] })
     expect(shell.calendars).toHaveLength(1)
     expect(shell.toasts.at(-1)?.title).toBe(NOTHING_TO_ADD)
+  })
+
+  it('a lesson id that is not a number names neither the file nor the UID raw', async () => {
+    const { app, shell } = createTestApp()
+    await addLessonToCalendar(app.services, {
+      studentId: 11,
+      scheduleId: '7\r\nX-EVIL:1',
+      studentName: '林小雨',
+      courseName: '创意美术',
+      attendDate: Number(TUESDAY),
+      classTime: '17:00-17:40',
+      placeName: '',
+      teacherName: '',
+      classPeriodNum: 1,
+      classPeriodNumMax: 10,
+    })
+    expect(shell.calendars.map((file) => file.name)).toEqual(['quillmoor-lesson-7__X-EVIL_1.ics'])
+    expect(uids(shell.calendars[0].text)).toEqual(['lesson-11-7%0D%0AX%2DEVIL%3A1@quillmoor.app'])
   })
 })

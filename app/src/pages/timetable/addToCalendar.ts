@@ -1,8 +1,8 @@
 /**
- * "添加到日历" of the timetable and of a lesson: the selected child's lessons as one calendar file
- * handed to the shell. The calendar code is fetched on the first tap.
+ * "添加到日历" of the timetable and of a lesson: the lessons as one calendar file handed to the
+ * shell, each titled with its child's name and ringing 30 minutes before. The calendar code is
+ * fetched on the first tap.
  */
-import { hasChild, sameId } from '../../common/store'
 import type { CalendarLesson } from '../../common/calendar'
 import type { PageContext } from '../../services'
 
@@ -11,7 +11,7 @@ export const ADDED_TO_CALENDAR = '已添加到日历'
 export const NOTHING_TO_ADD = '暂无可添加到日历的课程'
 export const CALENDAR_FAILED = '添加到日历失败，请稍后再试'
 
-type Services = Pick<PageContext, 'shell' | 'store' | '$all'>
+type Services = Pick<PageContext, 'shell' | '$all'>
 
 async function handOver(ctx: Services, days: Readonly<Record<string, readonly CalendarLesson[]>>, fileName: string): Promise<boolean> {
   try {
@@ -31,14 +31,11 @@ async function handOver(ctx: Services, days: Readonly<Record<string, readonly Ca
 }
 
 /**
- * The loaded timetable's lessons of the selected child (every child's when none is selected), by
- * day key (Unix seconds as text).
+ * Every lesson the timetable shows (the lessons of all the parent's children, as the timetable
+ * lists them), by day key (Unix seconds as text).
  */
 export function addTimetableToCalendar(ctx: Services, days: Readonly<Record<string, readonly CalendarLesson[]>>): Promise<boolean> {
-  const child = ctx.store.childInfo()
-  const mine = (lesson: CalendarLesson) => !hasChild(child) || sameId(lesson.studentId, child.id)
-  const chosen = Object.fromEntries(Object.entries(days).map(([day, lessons]) => [day, lessons.filter(mine)]))
-  return handOver(ctx, chosen, 'quillmoor-timetable')
+  return handOver(ctx, days, 'quillmoor-timetable')
 }
 
 /** The lesson detail record's members the calendar reads. */

@@ -174,7 +174,7 @@ describe('the lesson waiting for a rating', () => {
 })
 
 describe('the timetable offline and in the calendar', () => {
-  it('after one online read, a reload without a network shows the kept days marked; the selected child’s lessons go to the calendar', async () => {
+  it('after one online read, a reload without a network shows the kept days marked; every child’s lessons go to the calendar', async () => {
     const online = await openTimetable(pages({ 1: answer({ [day(1)]: [lesson(1), lesson(2, { studentId: 12 })] }, 2) }))
     expect(online.model.state.offline).toBe(false)
     await flush()
@@ -191,6 +191,6 @@ describe('the timetable offline and in the calendar', () => {
 
     await t.model.addToCalendar()
     expect(t.shell.calendars).toHaveLength(1)
-    expect(t.shell.calendars[0].text.match(/^UID:.*$/gm)).toEqual(['UID:lesson-12-2@quillmoor.app'])
+    expect(t.shell.calendars[0].text.match(/^UID:.*$/gm)).toEqual(['UID:lesson-11-1@quillmoor.app', 'UID:lesson-12-2@quillmoor.app'])
   })
 })

@@ -56,7 +56,7 @@ export interface TimetableModel extends PageHooks {
   lessonCount(): number
   beforeSwitch(target: number, current: number): boolean
   openLesson(lesson: { studentId: Id; scheduleId: Id }): void
-  /** "添加到日历": the loaded lessons of the selected child as calendar events. */
+  /** "添加到日历": every loaded lesson, of every child, as calendar events. */
   addToCalendar(): Promise<boolean>
 }
 

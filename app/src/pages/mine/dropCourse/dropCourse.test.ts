@@ -70,7 +70,7 @@ describe('the drop-course request', () => {
     model.confirmReason()
     shell.autoAnswerModals(false)
     await model.submit()
-    expect(shell.modals[0]).toMatchObject({ content: SUBMIT_QUESTION, cancelText: '再考虑下', confirmText: '确定退课' })
+    expect(shell.modals[0]).toMatchObject({ title: SUBMIT_QUESTION, content: '', cancelText: '再考虑下', confirmText: '确定退课' })
     expect(shell.requestsTo(API.refund)).toEqual([])
   })
 

@@ -112,7 +112,7 @@ export function createDropCoursePage(ctx: PageContext): DropCourseModel {
       if (state.reasonCur < 0 || sending) return
       sending = true
       try {
-        const { confirm } = await shell.modal({ content: SUBMIT_QUESTION, showCancel: true, cancelText: '再考虑下', confirmText: '确定退课' })
+        const { confirm } = await shell.modal({ title: SUBMIT_QUESTION, content: '', showCancel: true, cancelText: '再考虑下', confirmText: '确定退课' })
         if (!confirm) return
         const o = state.orderInfo
         const body = envelope(
