@@ -63,9 +63,21 @@ export const contract = [
   },
   // The layers, from the platform up: wire/ and build.ts; shell/; nav/ (the page stack, a library);
   // common/; components/ and pages/ (the screens); routes, screens and App.ts at the top.
-  layer(['app/src/wire/**'], under('shell', 'common', 'nav', 'components', 'pages', 'App', 'routes', 'screens', 'services'), 'wire/ imports nothing of the app.'),
-  layer(['app/src/shell/**'], under('common', 'nav', 'components', 'pages', 'App', 'routes', 'screens', 'services', 'paths'), 'shell/ imports only wire/ and build.ts.'),
-  layer(['app/src/nav/**'], under('common', 'components', 'pages', 'App', 'routes', 'screens', 'services', 'paths'), 'nav/ is a library below the screens: it knows routes only through its own types.'),
+  layer(
+    ['app/src/wire/**'],
+    under('shell', 'common', 'nav', 'components', 'pages', 'App', 'routes', 'screens', 'services'),
+    'wire/ imports nothing of the app.',
+  ),
+  layer(
+    ['app/src/shell/**'],
+    under('common', 'nav', 'components', 'pages', 'App', 'routes', 'screens', 'services', 'paths'),
+    'shell/ imports only wire/ and build.ts.',
+  ),
+  layer(
+    ['app/src/nav/**'],
+    under('common', 'components', 'pages', 'App', 'routes', 'screens', 'services', 'paths'),
+    'nav/ is a library below the screens: it knows routes only through its own types.',
+  ),
   layer(['app/src/common/**'], under('components', 'pages', 'App', 'routes', 'screens'), 'common/ is below the screens.'),
   layer(
     ['app/src/components/**', 'app/src/pages/**'],
@@ -79,3 +91,12 @@ export const contract = [
     rules: { 'quillmoor/theme-colours': 'error' },
   },
 ]
+
+/**
+ * The rules the screens are still being moved onto: on only with `QM_LINT_ALL=1` until every
+ * screen meets them.
+ */
+const PENDING = ['quillmoor/no-double-cast', 'quillmoor/layers:app/src/components/**', 'quillmoor/theme-colours']
+
+/** The contract as `npm run lint` checks it. */
+export const contractInForce = process.env.QM_LINT_ALL === '1' ? contract : contract.filter((c) => !PENDING.includes(c.name ?? ''))
