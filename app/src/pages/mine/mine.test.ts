@@ -124,7 +124,10 @@ describe('the Mine page on load and show', () => {
   })
 
   it('without a network on a first visit: the parent record and the children this device holds, the selected first, marked as not current', async () => {
-    const { model } = await openMine({ store: { parentInfo: parent, childInfo: bob, childrenList: [ann, bob] }, answers: { [`POST ${API.getParentInfo}`]: 'fail' } })
+    const { model } = await openMine({
+      store: { parentInfo: parent, childInfo: bob, childrenList: [ann, bob] },
+      answers: { [`POST ${API.getParentInfo}`]: 'fail' },
+    })
     expect(model.state.parentInfo).toEqual(parent)
     expect(names(model.state.childrenList)).toEqual(['林博', '林安'])
     expect(model.state.offline).toBe(true)
@@ -140,7 +143,10 @@ describe('the Mine page on load and show', () => {
   })
 
   it('back online, the fresh record and children clear the mark', async () => {
-    const { model, shell, app } = await openMine({ store: { parentInfo: parent, childInfo: bob, childrenList: [bob] }, answers: { [`POST ${API.getParentInfo}`]: 'fail' } })
+    const { model, shell, app } = await openMine({
+      store: { parentInfo: parent, childInfo: bob, childrenList: [bob] },
+      answers: { [`POST ${API.getParentInfo}`]: 'fail' },
+    })
     expect(model.state.offline).toBe(true)
     shell.on('POST', API.getParentInfo, { body: { code: 0, data: { ...parent, nickname: '新昵称' } } })
     await app.nav.navigateTo(PAGE.userInfo)
