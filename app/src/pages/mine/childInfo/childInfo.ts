@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { emptyChild, textOf } from '../../../common/records'
 import { API } from '../../../common/api'
+import { chinaToday } from '../../../common/dates'
 import { envelope, type Envelope } from '../../../common/request'
 import type { Params } from '../../../wire/sign'
 import { sameId, type ChildInfo, type Id } from '../../../common/store'
@@ -35,7 +36,7 @@ export function genderText(code: unknown): string {
 
 /** The birthday sheet's range; it starts at the birthday, or `today` without one, moved into the range. */
 export function birthdayRange(birthday: unknown, today: string): DayRange {
-  return dayRange(parseDay(MIN_BIRTHDAY)!, parseDay(MAX_BIRTHDAY)!, parseDay(birthday) ?? parseDay(today) ?? new Date())
+  return dayRange(parseDay(MIN_BIRTHDAY)!, parseDay(MAX_BIRTHDAY)!, parseDay(birthday) ?? parseDay(today) ?? parseDay(chinaToday())!)
 }
 
 export interface ChildInfoState {
@@ -170,7 +171,7 @@ export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
     },
 
     openDate() {
-      state.birthdayRange = birthdayRange(state.childInfo.birthday, $all.Format(new Date(), 'YYYY-MM-DD'))
+      state.birthdayRange = birthdayRange(state.childInfo.birthday, chinaToday())
       state.dateShow = true
     },
     closeDate() {
