@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Route } from 'playwright-core'
 import { API } from '../app/src/common/api'
 import { readServerSettings } from '../config/settings'
 import { buildServer } from '../server/src/app'
@@ -62,6 +62,12 @@ function span(seconds: number, days: boolean): string {
 const secondsTo = (ms: number) => Math.floor(ms / 1000) - NOW / 1000
 const dayHead = (ms: number) => `${chinaDate(ms)}，${WEEKDAYS[chinaWeekday(ms)]}`
 const squeezed = async (page: Page, selector: ReturnType<Page['locator']>) => (await selector.innerText()).replace(/\s+/g, '')
+/** Passes an answer on with every `applyStartTime` in epoch milliseconds written as China text "YYYY-MM-DD HH:mm:ss". */
+async function openingAsText(route: Route): Promise<void> {
+  const response = await route.fetch()
+  const text = (await response.text()).replace(/"applyStartTime":(\d+)/g, (_, ms: string) => `"applyStartTime":"${chinaDateTime(Number(ms))}"`)
+  await route.fulfill({ response, body: text })
+}
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 
 describe.each(['UTC', 'America/Los_Angeles'])('a phone set to %s', (timezoneId) => {
@@ -87,7 +93,11 @@ describe.each(['UTC', 'America/Los_Angeles'])('a phone set to %s', (timezoneId) 
     return page
   }
 
-  it('the sign-up list and the class details: the phase and the countdown to the opening', async () => {
+  // The stand-in writes the opening as epoch milliseconds; a server may write it as China text.
+  it.each([
+    ['as the stand-in writes it', false],
+    ['written as China text', true],
+  ])('the sign-up list and the class details, the opening %s: the phase and the countdown to the opening', async (_, asText) => {
     const { db } = standin.server.standin.ctx
     // A class whose sign-up opened two hours ago: seen as China time it is open, seen in the phone's zone it would not be yet.
     db.prepare('UPDATE classes SET apply_start_at = ? WHERE id = ?').run(NOW - 2 * 3600_000, SEEDED_CLASSES.open)
@@ -97,6 +107,7 @@ describe.each(['UTC', 'America/Los_Angeles'])('a phone set to %s', (timezoneId) 
     const client = testClient(standin.server, (await loggedInStorage(standin, SAMPLE_PARENT)).token as string)
     const children = (await client.get<Record<string, unknown>[]>(API.listStudentByParentId + SAMPLE_PARENT)).body.data
     const page = await phone(SAMPLE_PARENT, { childrenList: children, agreeInstructionsTermIdList: [SEEDED_TERMS.current] })
+    if (asText) await page.route((url) => url.pathname === API.studentAvailableClass || url.pathname === API.classDetails, openingAsText)
     try {
       await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '去报名' }).click()
       const list = routeOf(page, 'pages/index/signUp/signUp')

@@ -98,9 +98,7 @@ function token(parts: ChinaParts, run: string): string {
 /** `value` (a Date or epoch milliseconds) in China time by `pattern`; every token reads "NaN" when it is not a time. */
 export function Format(value: Date | number, pattern: string): string {
   const parts = chinaParts(typeof value === 'number' ? value : value.getTime())
-  return pattern.replace(TOKENS, (run: string, literal: string | undefined) =>
-    literal !== undefined ? literal : parts ? token(parts, run) : 'NaN',
-  )
+  return pattern.replace(TOKENS, (run: string, literal: string | undefined) => (literal !== undefined ? literal : parts ? token(parts, run) : 'NaN'))
 }
 
 const CHINA_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?)?$/
