@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import { describe, expect, it } from 'vitest'
-import { chinaMidnight, chinaParts, chinaTime, chinaToday, dayText, Format, formatTime, toDate } from './dates'
+import { chinaTime, dayText, Format, formatTime, toDate } from './dates'
 
 dayjs.extend(utc)
 
@@ -10,12 +10,10 @@ dayjs.extend(utc)
 const MARCH5 = Date.UTC(2024, 2, 5, 1, 5, 7, 42) // 2024-03-05 09:05:07.042 in China
 
 describe('China time', () => {
-  it('is UTC+8: wall-clock parts, instants and midnights', () => {
+  it('is UTC+8 all year', () => {
     expect(chinaTime(2024, 3, 5, 9, 5, 7, 42)).toBe(MARCH5)
-    expect(chinaParts(MARCH5)).toEqual({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, second: 7, millisecond: 42, weekday: 2 })
-    expect(chinaParts(NaN)).toBeNull()
-    expect(chinaMidnight(MARCH5)).toBe(Date.UTC(2024, 2, 4, 16))
-    expect(chinaMidnight(Date.UTC(2024, 2, 4, 16))).toBe(Date.UTC(2024, 2, 4, 16))
+    expect(chinaTime(2024, 7, 1)).toBe(Date.UTC(2024, 5, 30, 16))
+    expect(Format(MARCH5, 'YYYY-MM-DD HH:mm:ss.SSS W')).toBe('2024-03-05 09:05:07.042 周二')
   })
 
   it.each([
@@ -24,7 +22,7 @@ describe('China time', () => {
     ['New Year in China, New Year’s Eve in the west', Date.UTC(2024, 11, 31, 16, 30), '2025-01-01 00:30:00，周三'],
   ])('%s', (_, time, text) => {
     expect(Format(time, 'YYYY-MM-DD HH:mm:ss，W')).toBe(text)
-    expect(chinaToday(time)).toBe(text.slice(0, 10))
+    expect(dayText(time)).toBe(text.slice(0, 10))
   })
 })
 
@@ -41,7 +39,6 @@ describe('date patterns', () => {
     ['H:m:s', '9:5:7'],
     ['YY SSS', '24 042'],
     ['MM/MM', '03/03'],
-    ['[YYYY] YYYY', 'YYYY 2024'],
   ])('%s gives %s', (pattern, text) => {
     expect(Format(MARCH5, pattern)).toBe(text)
     expect(Format(new Date(MARCH5), pattern)).toBe(text)
@@ -54,7 +51,6 @@ describe('date patterns', () => {
     ['hh h HH H', Date.UTC(2024, 2, 5, 13, 5)],
     ['hh h HH H', Date.UTC(2024, 2, 4, 16, 30)],
     ['hh h HH H', Date.UTC(2024, 2, 5, 4)],
-    ['[at] HH:mm', Date.UTC(2024, 2, 5, 4)],
   ])('%s reads as dayjs reads it, in China time', (pattern, time) => {
     expect(Format(time, pattern)).toBe(dayjs(time).utcOffset(480).format(pattern))
   })

@@ -9,7 +9,7 @@ import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
 import { listOf, readFormClass, readGrade, readSameNameStudent, textOf, type FormClass, type GradeRecord, type SameNameStudent } from '../../../common/records'
-import { chinaToday, toDate } from '../../../common/dates'
+import { Format, toDate } from '../../../common/dates'
 import { envelope, NETWORK_ERROR } from '../../../common/request'
 import { hasId, type Id } from '../../../common/store'
 import { calendarDay, dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
@@ -124,7 +124,7 @@ export function pickerNames(names: readonly string[]): string[] {
  * back (a usual school-starting age).
  */
 export function birthdayRange(now: number, birthday: string): DayRange {
-  const today = parseDay(chinaToday(now)) ?? calendarDay(1970, 1, 1)
+  const today = parseDay(Format(now, 'YYYY-MM-DD')) ?? calendarDay(1970, 1, 1)
   const year = today.getFullYear()
   return dayRange(calendarDay(year - 18, 1, 1), today, parseDay(birthday) ?? calendarDay(year - 6, 1, 1))
 }

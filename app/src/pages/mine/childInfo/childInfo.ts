@@ -6,7 +6,6 @@
 import { reactive } from 'vue'
 import { emptyChild, textOf } from '../../../common/records'
 import { API } from '../../../common/api'
-import { chinaToday } from '../../../common/dates'
 import { envelope, type Envelope } from '../../../common/request'
 import type { Params } from '../../../wire/sign'
 import { sameId, type ChildInfo, type Id } from '../../../common/store'
@@ -36,7 +35,7 @@ export function genderText(code: unknown): string {
 
 /** The birthday sheet's range; it starts at the birthday, or `today` without one, moved into the range. */
 export function birthdayRange(birthday: unknown, today: string): DayRange {
-  return dayRange(parseDay(MIN_BIRTHDAY)!, parseDay(MAX_BIRTHDAY)!, parseDay(birthday) ?? parseDay(today) ?? parseDay(chinaToday())!)
+  return dayRange(parseDay(MIN_BIRTHDAY)!, parseDay(MAX_BIRTHDAY)!, parseDay(birthday) ?? parseDay(today) ?? new Date())
 }
 
 export interface ChildInfoState {
@@ -171,7 +170,7 @@ export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
     },
 
     openDate() {
-      state.birthdayRange = birthdayRange(state.childInfo.birthday, chinaToday())
+      state.birthdayRange = birthdayRange(state.childInfo.birthday, $all.Format(Date.now(), 'YYYY-MM-DD'))
       state.dateShow = true
     },
     closeDate() {
