@@ -84,9 +84,14 @@ const SEEDED_FLAG = 'qm-harness:seeded'
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { storage?: Record<string, unknown>; prepare?: (context: BrowserContext) => Promise<void> } = {},
+  options: {
+    storage?: Record<string, unknown>
+    prepare?: (context: BrowserContext) => Promise<void>
+    /** The phone's time zone (an IANA name); the machine's own unless given. */
+    timezoneId?: string
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) })
   await options.prepare?.(context)
   if (options.storage) {
     const entries = Object.entries(options.storage).map(([name, value]) => [STORE_PREFIX + name, JSON.stringify(value)] as const)

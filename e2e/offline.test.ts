@@ -10,20 +10,50 @@ const OFFLINE_NOTE = '离线，显示的是上次同步的内容'
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 describe('reading offline', () => {
-  it('after one online visit, a reload offline shows what this device kept, marked, nothing of it in a shared cache, and a log-out empties it', async () => {
+  it('after one online visit, a reopening offline shows the home page and Mine from what this device kept, marked, nothing of it in a shared cache, and a log-out empties it', async () => {
     const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
+    const home = routeOf(page, 'pages/index/index')
+    const mine = routeOf(page, 'pages/mine/mine')
+    const profile = mine.getByRole('button', { name: /138\*\*\*\*0000/ })
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await home.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      const terms = await home.locator('section.term').allInnerTexts()
+      const banners = await home
+        .getByRole('region', { name: '新闻' })
+        .locator('button.slide')
+        .evaluateAll((slides) => slides.map((s) => s.getAttribute('aria-label')))
+      expect(banners).toContain('2024年秋季课后服务报名开启')
+      expect(await home.getByText(OFFLINE_NOTE).count()).toBe(0)
       await page.getByRole('tab', { name: '我的' }).click()
-      const mine = routeOf(page, 'pages/mine/mine')
       await mine.getByText('当前选择').waitFor()
+      const parent = await profile.innerText()
       expect(await mine.getByText(OFFLINE_NOTE).count()).toBe(0)
       await controlledByWorker(page)
 
+      // Reopened without a network: no remote configuration, no answer of the services.
       await context.setOffline(true)
       await page.reload()
+      await home.getByText(OFFLINE_NOTE).waitFor()
+      await expect.poll(() => home.getByTestId('child-name').innerText()).toBe('林小雨')
+      await expect.poll(() => home.locator('section.term').allInnerTexts()).toEqual(terms)
+      expect(await home.getByRole('heading', { name: '快速入门操作指南' }).isVisible()).toBe(true)
+      // Each banner is there by its title; its picture may be missing, and then the title is written in its place.
+      const slides = home.getByRole('region', { name: '新闻' }).locator('button.slide')
+      expect(await slides.evaluateAll((all) => all.map((s) => s.getAttribute('aria-label')))).toEqual(banners)
+      await expect
+        .poll(() =>
+          slides.evaluateAll((all) =>
+            all.every((slide) => {
+              const picture = slide.querySelector('img')
+              return picture ? picture.complete && picture.naturalWidth > 0 : slide.textContent?.trim() === slide.getAttribute('aria-label')
+            }),
+          ),
+        )
+        .toBe(true)
+
       await page.getByRole('tab', { name: '我的' }).click()
       await mine.getByText(OFFLINE_NOTE).waitFor()
+      await expect.poll(() => profile.innerText()).toBe(parent)
       expect(await mine.getByRole('button', { name: '林小雨', exact: true }).isVisible()).toBe(true)
 
       // The answers stay in this device's store only.
@@ -85,6 +115,57 @@ describe('reading offline', () => {
       await page.getByRole('tab', { name: '课表' }).click()
       await timetable.getByText(OFFLINE_NOTE).waitFor()
       await expect.poll(texts).toEqual(online)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a next page of the timetable kept online comes back offline marked, with the note’s words where the parent is', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
+    const timetable = routeOf(page, 'pages/timetable/timetable')
+    const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
+    const nextPages: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/course/timetable') && new URL(request.url()).searchParams.get('currentPage') === '2') nextPages.push(request.url())
+    })
+    /** The lessons shown once every day is drawn (days are drawn one per frame). */
+    const drawn = async () => {
+      await expect
+        .poll(async () => {
+          const before = await cards.count()
+          await page.waitForTimeout(200)
+          return (await cards.count()) === before
+        })
+        .toBe(true)
+      return cards.count()
+    }
+    const toBottom = async () => {
+      await drawn()
+      await timetable.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight))
+    }
+    try {
+      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page.getByRole('tab', { name: '课表' }).click()
+      await cards.first().waitFor()
+      const firstPage = await cards.count()
+      await toBottom()
+      await expect.poll(() => cards.count()).toBeGreaterThan(firstPage)
+      const bothPages = await drawn()
+      await controlledByWorker(page)
+
+      // Opened again online: the first page is the server's, unmarked; then the network goes.
+      await page.reload()
+      await page.getByRole('tab', { name: '课表' }).click()
+      await cards.first().waitFor()
+      expect(await timetable.getByText(OFFLINE_NOTE).count()).toBe(0)
+      await context.setOffline(true)
+      const asked = nextPages.length
+      await toBottom()
+      await page.locator('.van-toast', { hasText: OFFLINE_NOTE }).waitFor()
+      await timetable.getByText(OFFLINE_NOTE).waitFor()
+      expect(await drawn()).toBe(bothPages)
+      expect(nextPages.length).toBeGreaterThan(asked)
+      expect(await page.locator('.van-toast', { hasText: '网络异常,请稍后再试' }).count()).toBe(0)
     } finally {
       await context.close()
     }

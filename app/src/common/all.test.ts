@@ -1,33 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../testing/testApp'
-import { changeMobile, Format, formatTime, getTotalTime, isJSON } from './all'
-
-describe('date patterns', () => {
-  const march5 = new Date(2024, 2, 5, 9, 5, 7, 42)
-  it.each([
-    ['YYYY年MM月DD日(W)', '2024年03月05日(周二)'],
-    ['YYYY-MM-DD hh:mm:ss', '2024-03-05 09:05:07'],
-    ['YYYY-MM-DD，W', '2024-03-05，周二'],
-    ['MM-DD(W)', '03-05(周二)'],
-    ['MM', '03'],
-    ['DD日', '05日'],
-    ['M/D', '3/5'],
-    ['hh:mm', '09:05'],
-    ['YY q S', '24 1 42'],
-    ['Y-M h:m:s', '4-3 9:5:7'],
-    ['MM/MM', '03/MM'],
-  ])('%s gives %s', (pattern, text) => {
-    expect(Format(march5, pattern)).toBe(text)
-  })
-
-  it('formatTime reads epoch milliseconds and local date texts, by default to the second', () => {
-    const ms = new Date(2024, 11, 31, 23, 59, 0).getTime()
-    expect(formatTime(ms)).toBe('2024-12-31 23:59:00')
-    expect(formatTime('2024-03-05 18:30:00', 'YYYY-MM-DD(W) hh:mm')).toBe('2024-03-05(周二) 18:30')
-    expect(formatTime('2024-03-05', 'YYYY年MM月DD日')).toBe('2024年03月05日')
-    expect(formatTime('not a date', 'YYYY')).toBe('NaN')
-  })
-})
+import { changeMobile, getTotalTime, isJSON } from './all'
 
 describe('masks and parsers', () => {
   it.each([

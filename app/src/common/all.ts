@@ -1,6 +1,6 @@
 /**
  * `$all`: the utility set every screen is given — notices, loading, dates, display masks,
- * the tab guard (navigation policy, made in `nav/tabGuard.ts` and handed in) and the remote
+ * the tab guard (navigation policy, made in `tabGuard.ts` and handed in) and the remote
  * configuration fetch.
  */
 import type { HttpFailure, Shell, ToastOptions } from '../shell/types'

@@ -14,9 +14,14 @@ describe('which answers are kept on the device for offline reading', () => {
     [`${API.listStudentByParentId}7`, 'GET', 'keep'],
     [API.getFinOrderList, 'GET', 'keep'],
     [API.orderDetails, 'GET', 'keepLast'],
+    // the home page's answers, each child's own
+    [API.newsList, 'GET', 'keep'],
+    [API.newStudentInfo, 'GET', 'keep'],
+    [API.getStudentBoundEvaluation, 'GET', 'keep'],
     // never: a bare id path, changes, tokens, codes, the parent's record, payments, refunds, anything unlisted
     [API.listStudentByParentId, 'GET', 'never'],
     [API.timetable, 'POST', 'never'],
+    [API.newStudentInfo, 'POST', 'never'],
     [API.studentLeave, 'POST', 'never'],
     [API.smsLogin, 'POST', 'never'],
     [API.refreshToken, 'GET', 'never'],
@@ -68,6 +73,18 @@ describe('reading offline through the API client', () => {
     expect((await app.services.$myGetRequest(API.orderDetails, { orderId: 2, classId: 3 })).offline).toBeDefined()
     app.services.store.set('parentInfo', { ...loggedIn.parentInfo, id: 8 })
     expect((await app.services.$myGetRequest(API.orderDetails, { orderId: 2, classId: 3 })).offline).toBeUndefined()
+  })
+
+  it('keeps each child’s home page answers apart', async () => {
+    const { app, shell } = createTestApp({ store: loggedIn })
+    shell.on('GET', API.newStudentInfo, (req) => ({ body: { code: 0, data: [{ termId: (req.data as { studentId: string }).studentId }] } }))
+    for (const studentId of ['11', '12']) await app.services.$myGetRequest(API.newStudentInfo, { studentId })
+    shell.on('*', /./, 'fail')
+    for (const studentId of ['12', '11']) {
+      const kept = await app.services.$myGetRequest(API.newStudentInfo, { studentId })
+      expect(kept.data).toEqual({ code: 0, data: [{ termId: studentId }] })
+    }
+    expect((await app.services.$myGetRequest(API.newStudentInfo, { studentId: '13' })).offline).toBeUndefined()
   })
 
   it('are gone after a log-out, even when emptying the rest of the store fails', async () => {

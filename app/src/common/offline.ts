@@ -20,18 +20,23 @@ export type OfflineRule = 'keep' | 'keepLast' | 'never'
 
 /**
  * What may be read offline. A path ending in "/" stands for the path followed by an id. Anything
- * not listed is never kept.
+ * not listed is never kept. The home page's answers (banners, term summaries, questionnaires) are
+ * kept per child, so that a start without a network shows the selected child's home page.
  */
 export const OFFLINE_ANSWERS: readonly (readonly [path: string, rule: Exclude<OfflineRule, 'never'>])[] = [
   [API.timetable, 'keep'],
   [API.listStudentByParentId, 'keep'],
+  [API.newsList, 'keep'],
+  [API.newStudentInfo, 'keep'],
+  [API.getStudentBoundEvaluation, 'keep'],
   [API.getFinOrderList, 'keep'],
   [API.orderDetails, 'keepLast'],
 ]
 
 /**
  * Answers that must never be kept even though screens show them: tokens, codes, the parent's own
- * record, payments and refunds. Being unlisted above keeps them out; the tests hold the table to this.
+ * record (offline the Mine page shows the `parentInfo` the login state holds anyway), payments and
+ * refunds. Being unlisted above keeps them out; the tests hold the table to this.
  */
 export const NEVER_KEPT: readonly string[] = [
   API.smsLogin,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '../../common/api'
+import { chinaTime } from '../../common/dates'
 import { NETWORK_ERROR } from '../../common/request'
 import type { Id } from '../../common/store'
 import type { ScriptedResult } from '../../shell/fake'
@@ -26,7 +27,8 @@ async function sheet(store: Record<string, unknown> = { childrenList: [ann, bo],
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(YEAR, 0, 1, 9))
+  // One in the morning of New Year's Day in China: the year before in the phone's zone west of China.
+  vi.setSystemTime(chinaTime(YEAR, 1, 1, 1))
 })
 afterEach(() => {
   vi.useRealTimers()

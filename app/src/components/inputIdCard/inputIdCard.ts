@@ -7,6 +7,7 @@
 import { reactive } from 'vue'
 import { emptyChild, textOf } from '../../common/records'
 import { API } from '../../common/api'
+import { Format } from '../../common/dates'
 import { envelope, type Envelope } from '../../common/request'
 import { sameId, type ChildInfo, type Id } from '../../common/store'
 import type { PageContext } from '../../services'
@@ -167,7 +168,7 @@ export function createInputIdCard(ctx: PageContext, events: InputIdCardEvents = 
       if (submitting || !state.show) return
       state.idCard = state.idCard.trim()
       const idCard = state.idCard
-      const fault = checkIdNumber(state.typeIndex, idCard, new Date().getFullYear())
+      const fault = checkIdNumber(state.typeIndex, idCard, Number(Format(Date.now(), 'YYYY')))
       if (fault) {
         toast(fault)
         return

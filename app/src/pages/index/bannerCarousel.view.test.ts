@@ -98,6 +98,19 @@ describe('the banner carousel', () => {
     c.unmount()
   })
 
+  it('a picture that cannot be loaded gives way to its banner’s title, on the copy of the first slide too; a tap still opens it', async () => {
+    const c = await mount({ banners, active: true })
+    const titles = () => [...c.root.querySelectorAll('.slide-title')].map((title) => title.textContent)
+    expect(titles()).toEqual([])
+    for (const picture of c.root.querySelectorAll('img[src$="a.jpg"]')) picture.dispatchEvent(new Event('error'))
+    await nextTick()
+    expect(titles()).toEqual(['a', 'a'])
+    expect(c.root.querySelectorAll('img')).toHaveLength(2)
+    c.root.querySelector<HTMLButtonElement>('button.slide')!.click()
+    expect(c.opened).toEqual([banners[0]])
+    c.unmount()
+  })
+
   it.each([
     ['a swipe to the left shows the next banner', 0, -60, 1],
     ['a swipe to the right shows the previous banner', 1, 60, 0],

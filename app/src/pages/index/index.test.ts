@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../common/api'
-import { LOGIN_EXPIRED } from '../../common/request'
+import { LOGIN_EXPIRED, NETWORK_ERROR } from '../../common/request'
 import { STORE_FULL } from '../../common/store'
 import { createTestApp, flush, type TestAppOptions } from '../../testing/testApp'
-import { calcCount, termCard, UNPAID_ORDER_PROMPT, type HomeModel } from './index'
+import { calcCount, showsKeptCopy, termCard, UNPAID_ORDER_PROMPT, type HomeModel } from './index'
 import { banner, child, termRecord } from '../../testing/records'
 
 const ann = child({ id: 11, studentName: 'Ann', schoolName: '一小' })
@@ -257,6 +257,70 @@ describe('answers that are refused or malformed', () => {
   })
 })
 
+describe('the home page without a network', () => {
+  /** The device of `online` started again with every request failing, as a phone without a network. */
+  async function reopenOffline(online: ReturnType<typeof scripted>) {
+    await flush()
+    const store = Object.fromEntries(online.shell.store.keys().map((key) => [key, online.shell.store.get(key)]))
+    const t = scripted({ store })
+    t.shell.on('*', /./, 'fail')
+    return { t, ...(await openHome(t)) }
+  }
+
+  it('with a stored child: the kept banners, term cards and questionnaires, marked, without the network toast; a refresh adds the kept children', async () => {
+    const online = scripted({ store: { ...loggedIn, childInfo: bob } })
+    const shown = (await openHome(online)).model
+    online.app.nav.pullDownRefresh(online.app.nav.top()!)
+    await flush()
+    expect(showsKeptCopy(shown.state)).toBe(false)
+
+    const { t, page, model } = await reopenOffline(online)
+    expect(model.state).toMatchObject({
+      childInfo: bob,
+      bannerList: shown.state.bannerList,
+      semesterInfo: [term],
+      questionnaireList: shown.state.questionnaireList,
+      kept: { children: false, banners: true, terms: true, questionnaires: true },
+    })
+    expect(showsKeptCopy(model.state)).toBe(true)
+
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(model.state.kept.children).toBe(true)
+    expect(t.shell.store.get('childrenList')).toEqual([ann, bob])
+    expect(t.shell.toasts.map((toast) => toast.title)).not.toContain(NETWORK_ERROR)
+  })
+
+  it('a child never read online shows no kept copy of another; back online a refresh clears the mark', async () => {
+    const online = scripted({ store: { ...loggedIn, childInfo: bob } })
+    await openHome(online)
+    const { t, page, model } = await reopenOffline(online)
+
+    model.upDataChild(ann)
+    await flush()
+    expect(model.state).toMatchObject({ bannerList: [], semesterInfo: [] })
+    expect(model.state.kept).toMatchObject({ banners: false, terms: false })
+    expect(t.shell.toasts.map((toast) => toast.title)).toContain(NETWORK_ERROR)
+
+    t.shell.on('GET', CHILDREN, { body: { code: 0, data: [bob, ann] } })
+    for (const path of [API.newsList, API.newStudentInfo, API.getStudentBoundEvaluation]) t.shell.on('GET', path, { body: { code: 0, data: [] } })
+    t.app.nav.pullDownRefresh(page)
+    await flush()
+    expect(model.state.childInfo).toEqual(ann)
+    expect(showsKeptCopy(model.state)).toBe(false)
+  })
+
+  it('a login clears the mark before the new parent’s content comes', async () => {
+    const online = scripted({ store: { ...loggedIn, childInfo: bob } })
+    await openHome(online)
+    const { model } = await reopenOffline(online)
+    expect(showsKeptCopy(model.state)).toBe(true)
+    model.loginRes()
+    expect(showsKeptCopy(model.state)).toBe(false)
+  })
+})
+
 describe('login, switching children and the page above', () => {
   it('after login the page reads the login flag and loads the children', async () => {
     const t = scripted()
@@ -325,7 +389,7 @@ describe('login, switching children and the page above', () => {
     const t = scripted({ store: loggedIn, answers: { [CHILDREN]: { body: { code: 0, data: [] } } } })
     const { model } = await openHome(t)
     await t.app.nav.navigateTo('/pages/index/bindChild/bindChild?type=1')
-    t.shell.on('GET', CHILDREN, { body: { code: 0, data: [bob] } })
+    t.shell.on('GET', CHILDREN, { body: { code: 0, data: [bob, ann] } })
     await t.app.nav.pageBelow<HomeModel>()!.upDataChildInfo()
     await flush()
     expect(model.state.childInfo).toEqual(bob)

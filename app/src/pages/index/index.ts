@@ -49,7 +49,19 @@ export interface HomeState {
   isFirst: boolean
   isReload: boolean
   current: number
+  /** Which of the shown lists are the copies this device kept from the last read (no network). */
+  kept: Record<KeptPart, boolean>
 }
+
+/** The parts of the home page that may come from the device instead of the server. */
+export type KeptPart = 'children' | 'banners' | 'terms' | 'questionnaires'
+
+/** Some content shown is a kept copy: the page carries the offline note. */
+export function showsKeptCopy(state: Pick<HomeState, 'kept'>): boolean {
+  return Object.values(state.kept).some(Boolean)
+}
+
+const NOTHING_KEPT: Readonly<Record<KeptPart, boolean>> = { children: false, banners: false, terms: false, questionnaires: false }
 
 /** What one term card shows, every text ready to render. */
 export interface TermCard {
@@ -135,6 +147,7 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     isFirst: true,
     isReload: false,
     current: 0,
+    kept: { ...NOTHING_KEPT },
   })
   let contentDecided!: () => void
   const firstContent = new Promise<void>((resolve) => (contentDecided = resolve))
@@ -194,6 +207,7 @@ export function createIndexPage(ctx: PageContext): HomeModel {
       }
       const answer = await requestChildren(ctx)
       if (answer.ok) {
+        state.kept.children = answer.offline === true
         const orderId = headerValue(answer.header, 'x-order-id') ?? ''
         if (orderId !== '' && !state.isReload && state.isFirst) showUnpaidPrompt(orderId, headerValue(answer.header, 'x-class-id') ?? '')
         state.isFirst = false
@@ -216,9 +230,11 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     async getBanner() {
       const id = studentId()
       const current = bannerAnswers.begin(id)
-      const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.newsList, { studentId: id })).data, readBanners, '')
+      const reply = await ctx.$myGetRequest<unknown>(API.newsList, { studentId: id })
+      const answer = readAnswer(reply.data, readBanners, '')
       if (!current()) return
       state.bannerList = answer.ok ? answer.data : []
+      state.kept.banners = answer.ok && reply.offline !== undefined
       bannersShown = true
       // Logged out, the banners are the page's first content.
       if (!state.isLogin) firstContentDecided()
@@ -227,8 +243,10 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     async getSemester() {
       const id = studentId()
       const current = semesterAnswers.begin(id)
-      const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: id })).data, readTerms, '', isList)
+      const reply = await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: id })
+      const answer = readAnswer(reply.data, readTerms, '', isList)
       if (!current()) return
+      state.kept.terms = answer.ok && reply.offline !== undefined
       if (answer.ok) {
         state.semesterInfo = answer.data
         store.set('semesterInfo', answer.data)
@@ -242,8 +260,11 @@ export function createIndexPage(ctx: PageContext): HomeModel {
       if (!withChild()) return
       const id = studentId()
       const current = questionnaireAnswers.begin(id)
-      const body = envelope(await ctx.$myGetRequest<unknown>(API.getStudentBoundEvaluation, { studentId: id }))
-      if (current() && Array.isArray(body.data)) state.questionnaireList = readQuestionnaires(body.data)
+      const reply = await ctx.$myGetRequest<unknown>(API.getStudentBoundEvaluation, { studentId: id })
+      const body = envelope(reply)
+      if (!current() || !Array.isArray(body.data)) return
+      state.questionnaireList = readQuestionnaires(body.data)
+      state.kept.questionnaires = reply.offline !== undefined
     },
 
     closePullDownRefresh() {
@@ -256,6 +277,7 @@ export function createIndexPage(ctx: PageContext): HomeModel {
       state.childInfo = { ...NO_CHILD }
       state.semesterInfo = []
       state.questionnaireList = []
+      state.kept = { ...NOTHING_KEPT }
       void model.upDataChildInfo(false)
     },
 

@@ -123,10 +123,36 @@ describe('the Mine page on load and show', () => {
     expect(names(stored('childrenList') as never[])).toEqual(['林安', '林博', '林辰'])
   })
 
-  it('without a network on a first visit: the children this device holds, the selected first, marked as not current', async () => {
-    const { model } = await openMine({ store: { childInfo: bob, childrenList: [ann, bob] }, answers: { [`POST ${API.getParentInfo}`]: 'fail' } })
+  it('without a network on a first visit: the parent record and the children this device holds, the selected first, marked as not current', async () => {
+    const { model } = await openMine({
+      store: { parentInfo: parent, childInfo: bob, childrenList: [ann, bob] },
+      answers: { [`POST ${API.getParentInfo}`]: 'fail' },
+    })
+    expect(model.state.parentInfo).toEqual(parent)
     expect(names(model.state.childrenList)).toEqual(['林博', '林安'])
     expect(model.state.offline).toBe(true)
+  })
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the parent record alone (no children stored) is marked', { parentInfo: parent }, true],
+    ['nothing held: nothing marked', {}, false],
+  ])('without a network, %s', async (_, store, offline) => {
+    const { model } = await openMine({ store: { parentInfo: null, ...store }, answers: { [`POST ${API.getParentInfo}`]: 'fail' } })
+    expect(model.state.parentInfo.nickname).toBe(offline ? parent.nickname : '')
+    expect(model.state.offline).toBe(offline)
+  })
+
+  it('back online, the fresh record and children clear the mark', async () => {
+    const { model, shell, app } = await openMine({
+      store: { parentInfo: parent, childInfo: bob, childrenList: [bob] },
+      answers: { [`POST ${API.getParentInfo}`]: 'fail' },
+    })
+    expect(model.state.offline).toBe(true)
+    shell.on('POST', API.getParentInfo, { body: { code: 0, data: { ...parent, nickname: '新昵称' } } })
+    await app.nav.navigateTo(PAGE.userInfo)
+    app.nav.navigateBack()
+    await flush()
+    expect(model.state).toMatchObject({ offline: false, parentInfo: { nickname: '新昵称' } })
   })
 
   it('a refused children list: its message, the row and the stored records as they were', async () => {

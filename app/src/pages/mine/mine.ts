@@ -31,7 +31,7 @@ export interface MineState {
   /** The explanation of the phone-call permission is shown. */
   tipShow: boolean
   current: number
-  /** The children shown are the ones this device kept (no network): read-only. */
+  /** The parent record or the children shown are the ones this device kept (no network): read-only. */
   offline: boolean
 }
 
@@ -103,15 +103,20 @@ export function createMinePage(ctx: PageContext): MineModel {
   const semesterAnswers = lateAnswerGuard('ordered')
   const toast = (msg: string) => ctx.$all.toast(msg)
 
-  /** Without a network: the children this device holds, the selected one first, marked as not current. */
-  function showKeptChildren(): void {
+  /**
+   * Without a network: the parent record and the children this device holds (the selected one first)
+   * where the page shows none yet, marked as not current.
+   */
+  function showKept(): void {
+    const parent = store.parentInfo()
+    if (state.parentInfo.id === '' && parent) state.parentInfo = { ...parent }
     if (state.childrenList.length === 0) {
       const kept = store.childrenList()
       const selected = kept.find((child) => sameId(child.id, store.childInfo().id))
       state.childrenList = selected ? [selected, ...kept.filter((child) => child !== selected)] : kept
       if (selected) state.childInfo = selected
     }
-    state.offline = state.childrenList.length > 0
+    state.offline = state.parentInfo.id !== '' || state.childrenList.length > 0
   }
 
   const model: MineModel = {
@@ -126,7 +131,7 @@ export function createMinePage(ctx: PageContext): MineModel {
       if (!use()) return
       if (!answer.ok) {
         toast(answer.msg)
-        if (answer.code === -1) showKeptChildren()
+        if (answer.code === -1) showKept()
         return
       }
       state.parentInfo = answer.parent!

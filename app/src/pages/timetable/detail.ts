@@ -119,7 +119,7 @@ export function reportLevel(level: number): string {
   return '优秀'
 }
 
-/** Seconds as "D天hh:mm:ss" (days only when there are any). */
+/** Seconds as "D天HH:mm:ss" (days only when there are any). */
 export function countdownText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))
   const two = (n: number) => String(n).padStart(2, '0')

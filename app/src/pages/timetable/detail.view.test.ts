@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { Icon, Popup } from 'vant'
 import { API } from '../../common/api'
+import { chinaTime } from '../../common/dates'
 import { PAGE } from '../../paths'
 import { mountView } from '../../testing/mountView'
 import { openScreen } from '../../testing/openScreen'
@@ -9,8 +10,8 @@ import { flush } from '../../testing/testApp'
 import { createDetailPage, type DetailModel } from './detail'
 import DetailView from './detail.vue'
 
-// 5 March 2024 (a Tuesday), local time.
-const DAY = new Date(2024, 2, 5).getTime() / 1000
+// 5 March 2024 (a Tuesday), China midnight.
+const DAY = chinaTime(2024, 3, 5) / 1000
 const FINISHED = {
   studentId: 11,
   scheduleId: 5,
@@ -31,7 +32,7 @@ const FINISHED = {
   startClassDate: '2024-03-01',
   endClassDate: '2024-06-30',
   teachingPlanList: [{ classWeeks: 2, classTime: '15:30-16:10' }],
-  parentEvaluation: { score: 4, tagName: '课堂有趣,准时下课', content: '很好', evaluationTime: new Date(2024, 2, 5, 18, 2).getTime() },
+  parentEvaluation: { score: 4, tagName: '课堂有趣,准时下课', content: '很好', evaluationTime: chinaTime(2024, 3, 5, 18, 2) },
   teaStudentReport: { commentLevel: 2, commentContent: '认真', commentImages: 'a.png,b.png', teacherName: '苏', reportDate: '2024-03-05 17:10' },
 }
 

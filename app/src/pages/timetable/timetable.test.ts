@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../common/api'
+import { OFFLINE_NOTE } from '../../common/offline'
 import { NETWORK_ERROR } from '../../common/request'
 import { PAGE } from '../../paths'
 import type { RecordedRequest, ScriptedAnswer, ScriptedResult } from '../../shell/fake'
@@ -174,6 +175,26 @@ describe('the lesson waiting for a rating', () => {
 })
 
 describe('the timetable offline and in the calendar', () => {
+  it.each<[string, ScriptedResult, boolean, string[]]>([
+    ['a kept next page with days marks the page and says so where the parent is', answer({ [day(2)]: [lesson(2)] }), true, [OFFLINE_NOTE]],
+    ['a kept next page without days marks nothing', answer({}), false, []],
+  ])('%s', async (_, second, offline, toasts) => {
+    const t = await openTimetable(pages({ 1: answer({ [day(1)]: [lesson(1)] }), 2: second }))
+    await t.bottom()
+    // Shown again from the first page on, online; then the network goes.
+    await t.model.getTimetable(false)
+    t.shell.on('GET', API.timetable, 'fail')
+    const before = t.toasts().length
+    await t.bottom()
+    expect(t.model.state.offline).toBe(offline)
+    expect(t.toasts().slice(before)).toEqual(toasts)
+    expect(t.shell.loading).toBeNull()
+    // A first page read online again clears the mark.
+    t.shell.on('GET', API.timetable, pages({ 1: answer({ [day(1)]: [lesson(1)] }) }))
+    await t.model.getTimetable(false)
+    expect(t.model.state.offline).toBe(false)
+  })
+
   it('after one online read, a reload without a network shows the kept days marked; every child’s lessons go to the calendar', async () => {
     const online = await openTimetable(pages({ 1: answer({ [day(1)]: [lesson(1), lesson(2, { studentId: 12 })] }, 2) }))
     expect(online.model.state.offline).toBe(false)

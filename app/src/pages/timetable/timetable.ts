@@ -19,6 +19,7 @@ import {
   type TimetableLesson,
   type WaitingLesson,
 } from '../../common/records'
+import { OFFLINE_NOTE } from '../../common/offline'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import { PAGE } from '../../paths'
 import type { PageHooks } from '../../nav/types'
@@ -117,8 +118,16 @@ export function createTimetablePage(ctx: PageContext): TimetableModel {
         return
       }
       const days = answer.data
-      // A next page read while offline cannot have been kept without the first: the mark stays with the first.
-      if (!next || reply.offline) state.offline = reply.offline !== undefined
+      const kept = reply.offline !== undefined
+      // The mark stays while any day shown is a kept copy: a first page sets it either way, a next
+      // page only when it adds kept days. Those appear far below the mark, where the parent is
+      // looking, so the note's words come as a toast too, in place of the loading indicator.
+      if (!next) state.offline = kept
+      else if (kept && days.length > 0) {
+        state.offline = true
+        indicatorShown = false
+        $all.toast(OFFLINE_NOTE)
+      }
       if (days.length > 0) state.days = joinDays(next ? state.days : [], days)
       else if (next) state.currentPage -= 1
       else state.days = []

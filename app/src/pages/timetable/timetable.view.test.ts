@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Icon, Loading } from 'vant'
 import { API } from '../../common/api'
+import { chinaTime } from '../../common/dates'
 import { PAGE } from '../../paths'
 import { mountView } from '../../testing/mountView'
 import { openScreen, type Answer } from '../../testing/openScreen'
@@ -9,8 +10,8 @@ import { flush } from '../../testing/testApp'
 import { createTimetablePage, LESSON_NOTE, type TimetableModel } from './timetable'
 import TimetableView from './timetable.vue'
 
-// 5 March 2024 (a Tuesday), local midnight.
-const DAY = String(new Date(2024, 2, 5).getTime() / 1000)
+// 5 March 2024 (a Tuesday), China midnight.
+const DAY = String(chinaTime(2024, 3, 5) / 1000)
 const lesson = (scheduleId: number, fields: Record<string, unknown> = {}) => ({
   studentId: 11,
   scheduleId,

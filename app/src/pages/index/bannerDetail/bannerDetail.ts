@@ -10,7 +10,7 @@ import type { PageContext } from '../../../services'
 export interface BannerDetailState {
   /** The banner, or null when the query holds none. */
   banner: Banner | null
-  /** "YYYY-MM-DD hh:mm" of the last change, or of the creation when it was never changed. */
+  /** "YYYY-MM-DD HH:mm" of the last change, or of the creation when it was never changed. */
   time: string
 }
 
@@ -33,7 +33,7 @@ export function createBannerDetailPage(ctx: PageContext): BannerDetailModel {
       state.banner = banner
       if (!banner) return
       const when = textOf(banner.gmtModified) !== '' ? banner.gmtModified : banner.gmtCreate
-      state.time = textOf(when) === '' ? '' : ctx.$all.formatTime(when, 'YYYY-MM-DD hh:mm')
+      state.time = textOf(when) === '' ? '' : ctx.$all.formatTime(when, 'YYYY-MM-DD HH:mm')
     },
   }
 }

@@ -3,7 +3,9 @@ import { LOGIN_EXPIRED } from '../../../common/request'
 import type { ChildInfo } from '../../../common/records'
 import { describe, expect, it, vi } from 'vitest'
 import { API } from '../../../common/api'
+import { chinaTime } from '../../../common/dates'
 import { hasId } from '../../../common/store'
+import { calendarDay } from '../../../components/birthdaySheet/birthday'
 import type { CityInfo } from '../../../components/chooseCity/chooseCity'
 import { ROUTES } from '../../../routes'
 import type { QueryInput } from '../../../nav/types'
@@ -34,7 +36,7 @@ const routes = ROUTES.map((r) => (r.path === BIND ? { ...r, model: () => Promise
 const FACE: PickedFile = { path: 'blob:face', name: 'face.jpg', size: 2048, type: 'image/jpeg' }
 const AREA = { x: 0, y: 0, width: 600, height: 600 }
 const IMG = 'https://img.test/face.jpg'
-const BIRTHDAY = new Date(2018, 4, 6, 15, 30).getTime() / 1000
+const BIRTHDAY = chinaTime(2018, 5, 6, 15, 30) / 1000
 const CITY: CityInfo = {
   province: { id: 330000, name: '浙江省' },
   city: { id: 330100, name: '杭州市' },
@@ -371,18 +373,27 @@ describe('the photo and the birthday', () => {
     expect(f.model.photo.state).toMatchObject({ show: false, tempFilePath: '' })
   })
 
-  it('a picked day is kept as local "YYYY-MM-DD" and closes the date picker', async () => {
+  it('a chosen time is kept as its China day "YYYY-MM-DD" and closes the date picker', async () => {
     const { model } = await openForm()
     model.openBirthday()
     model.changeDate(BIRTHDAY)
     expect(model.state).toMatchObject({ birthday: '2018-05-06', showBirshday: false })
   })
 
-  it('the date picker spans a child’s years and starts at the birthday, else six years back', () => {
-    const today = new Date(2025, 5, 15, 9)
+  it.each(['2018-05-06', '2016-01-01', '2024-12-31'])('the day %s picked in the sheet is the birthday', async (day) => {
+    const { model } = await openForm()
+    model.openBirthday()
+    model.pickBirthday(day)
+    expect(model.state).toMatchObject({ birthday: day, showBirshday: false })
+  })
+
+  it('the date picker spans a child’s years up to today in China and starts at the birthday, else six years back', () => {
+    const today = chinaTime(2025, 6, 15, 9)
     const range = birthdayRange(today, '')
-    expect([range.min, range.max]).toEqual([new Date(2007, 0, 1), new Date(2025, 5, 15)])
+    expect([range.min, range.max]).toEqual([calendarDay(2007, 1, 1), calendarDay(2025, 6, 15)])
     expect(range.start).toEqual(['2019', '01', '01'])
     expect(birthdayRange(today, '2020-03-04').start).toEqual(['2020', '03', '04'])
+    // Half past midnight of 15 June in China is still 14 June west of it.
+    expect(birthdayRange(chinaTime(2025, 6, 15, 0, 30), '').max).toEqual(calendarDay(2025, 6, 15))
   })
 })

@@ -9,9 +9,10 @@ import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
 import { listOf, readFormClass, readGrade, readSameNameStudent, textOf, type FormClass, type GradeRecord, type SameNameStudent } from '../../../common/records'
+import { Format, toDate } from '../../../common/dates'
 import { envelope, NETWORK_ERROR } from '../../../common/request'
 import { hasId, type Id } from '../../../common/store'
-import { dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
+import { calendarDay, dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
 import { createChooseCity, emptyCityInfo, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'
 import { createChooseSchool, type ChooseSchool, type SchoolMatch, type SchoolRecord } from '../../../components/chooseSchool/chooseSchool'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
@@ -119,12 +120,14 @@ export function pickerNames(names: readonly string[]): string[] {
 }
 
 /**
- * A child's birthday: at most 18 years back (from January 1), at the latest today. The picker
- * starts at the chosen birthday, else at January 1 six years back (a usual school-starting age).
+ * A child's birthday: at most 18 years back (from January 1), at the latest today in China (at
+ * epoch milliseconds `now`). The picker starts at the chosen birthday, else at January 1 six years
+ * back (a usual school-starting age).
  */
-export function birthdayRange(today: Date, birthday: string): DayRange {
+export function birthdayRange(now: number, birthday: string): DayRange {
+  const today = parseDay(Format(now, 'YYYY-MM-DD')) ?? calendarDay(1970, 1, 1)
   const year = today.getFullYear()
-  return dayRange(new Date(year - 18, 0, 1), new Date(year, today.getMonth(), today.getDate()), parseDay(birthday) ?? new Date(year - 6, 0, 1))
+  return dayRange(calendarDay(year - 18, 1, 1), today, parseDay(birthday) ?? calendarDay(year - 6, 1, 1))
 }
 
 const readGrades = listOf(readGrade)
@@ -151,7 +154,7 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     studentList: [],
     studentIndex: -1,
     showBirshday: false,
-    birthdayRange: birthdayRange(new Date(), ''),
+    birthdayRange: birthdayRange(Date.now(), ''),
     picker: 'grade',
     pickerShow: false,
   })
@@ -256,7 +259,7 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     },
 
     openBirthday() {
-      state.birthdayRange = birthdayRange(new Date(), state.birthday)
+      state.birthdayRange = birthdayRange(Date.now(), state.birthday)
       state.showBirshday = true
     },
 
@@ -273,8 +276,8 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     },
 
     pickBirthday(day) {
-      const date = parseDay(day)
-      if (date) model.changeDate(date.getTime() / 1000)
+      // The picked day is China midnight of that day, so it reads back as the same day.
+      if (parseDay(day)) model.changeDate(toDate(day).getTime() / 1000)
     },
 
     openPicker(picker) {

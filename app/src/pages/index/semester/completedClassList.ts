@@ -34,8 +34,8 @@ export function tilesOf(info: TermLessons | null): Tile[] {
 
 /** The date box of a row: the month without a leading zero + "月", and "DD日". */
 export function dateBox(attendDate: number): { month: string; day: string } {
-  const date = new Date(attendDate * 1000)
-  return { month: `${Number(Format(date, 'MM'))}月`, day: Format(date, 'DD日') }
+  const date = attendDate * 1000
+  return { month: Format(date, 'M月'), day: Format(date, 'DD日') }
 }
 
 export const STATUS_PICTURES: Readonly<Record<number, 'present' | 'leave' | 'absent'>> = { 1: 'present', 2: 'leave', 0: 'absent', 3: 'absent' }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../../common/api'
+import { chinaTime } from '../../../common/dates'
 import { readJoinedClasses } from '../../../common/records'
 import { PAGE } from '../../../paths'
 import { openScreen } from '../../../testing/openScreen'
@@ -39,8 +40,9 @@ describe('the term lists’ figures', () => {
     expect(tilesOf(null).map((tile) => `${tile.count}节 ${tile.share}%`)).toEqual(['0节 0.0%', '0节 0.0%', '0节 0.0%'])
   })
 
-  it('a row’s date box: the month without a leading zero, the day with one', () => {
-    expect(dateBox(new Date(2024, 2, 5).getTime() / 1000)).toEqual({ month: '3月', day: '05日' })
+  it('a row’s date box: the China day, the month without a leading zero, the day with one', () => {
+    expect(dateBox(chinaTime(2024, 3, 5) / 1000)).toEqual({ month: '3月', day: '05日' })
+    expect(dateBox(Date.UTC(2024, 9, 31, 16) / 1000)).toEqual({ month: '11月', day: '01日' })
   })
 
   it('a class entered during the term, and a class not yet started', () => {

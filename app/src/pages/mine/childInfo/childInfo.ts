@@ -171,7 +171,7 @@ export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
     },
 
     openDate() {
-      state.birthdayRange = birthdayRange(state.childInfo.birthday, $all.Format(new Date(), 'YYYY-MM-DD'))
+      state.birthdayRange = birthdayRange(state.childInfo.birthday, $all.Format(Date.now(), 'YYYY-MM-DD'))
       state.dateShow = true
     },
     closeDate() {
