@@ -4,7 +4,7 @@
  */
 import { PAGE, type PageName } from './paths'
 import type { RouteDef as NavRouteDef } from './nav/types'
-import type { ModelFactory, PageContext } from './services'
+import type { PageContext } from './services'
 import type { Screen } from './screens'
 // The entry page is part of the main bundle: start-up never waits for a second download.
 import { createIndexPage } from './pages/index/index'
@@ -55,7 +55,7 @@ const PAGES: { [K in PageName]: [title: string, flags: Flags] } = {
 }
 
 const entryScreen: Screen = {
-  model: () => Promise.resolve(createIndexPage as ModelFactory),
+  model: () => Promise.resolve(createIndexPage),
   view: () => Promise.resolve(IndexView),
 }
 

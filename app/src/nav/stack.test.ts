@@ -123,7 +123,7 @@ describe('page moves and lifecycles', () => {
     const nav = stack()
     await nav.reLaunch('/home')
     await nav.navigateTo('/a')
-    expect(nav.pageBelow<{ name: string }>()?.name).toBe('home')
+    expect(nav.pageBelow()).toMatchObject({ name: 'home' })
   })
 
   it('an unknown route changes nothing', async () => {

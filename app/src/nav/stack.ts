@@ -51,7 +51,7 @@ export interface PageStack<Path extends string = string> {
   /** Route of the top page, without the leading slash. */
   topRoute(): string | undefined
   /** The model of the page under the top page. */
-  pageBelow<M extends PageModel = PageModel>(): M | null
+  pageBelow(): PageModel | null
   getCurrentPages(): PageInstance[]
   navigateTo(url: Path | `${Path}?${string}`, query?: QueryInput): Promise<boolean>
   navigateBack(delta?: number): void
@@ -260,8 +260,8 @@ export function createPageStack<C, Path extends string = string>(options: StackO
     live,
     top: () => pages[pages.length - 1],
     topRoute: () => pages[pages.length - 1]?.route.path,
-    pageBelow<M extends PageModel>() {
-      return (pages[pages.length - 2]?.model as M | undefined) ?? null
+    pageBelow() {
+      return pages[pages.length - 2]?.model ?? null
     },
     getCurrentPages: () => [...pages],
 

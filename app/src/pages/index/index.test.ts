@@ -390,7 +390,7 @@ describe('login, switching children and the page above', () => {
     const { model } = await openHome(t)
     await t.app.nav.navigateTo('/pages/index/bindChild/bindChild?type=1')
     t.shell.on('GET', CHILDREN, { body: { code: 0, data: [bob, ann] } })
-    await t.app.nav.pageBelow<HomeModel>()!.upDataChildInfo()
+    await (t.app.nav.pageBelow() as HomeModel).upDataChildInfo()
     await flush()
     expect(model.state.childInfo).toEqual(bob)
   })

@@ -18,7 +18,7 @@ import { createChooseSchool, type ChooseSchool, type SchoolMatch, type SchoolRec
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
 import type { PageHooks, Query } from '../../../nav/types'
 import type { PageContext } from '../../../services'
-import type { HomeModel } from '../index'
+import { isChildrenListHost, type ChildrenListHost } from '../childrenHost'
 
 export type { FormClass, GradeRecord, SameNameStudent }
 
@@ -158,7 +158,7 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     picker: 'grade',
     pickerShow: false,
   })
-  let home: HomeModel | null = null
+  let home: ChildrenListHost | null = null
   let submitting = false
   // A list answer counts only while no newer choice has cleared or reloaded that list.
   const gradeAnswers = lateAnswerGuard()
@@ -404,7 +404,10 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
       const type = Number(query.type)
       state.type = Number.isInteger(type) ? type : 0
       // Kept now: the page below is the home page that opened the form.
-      if (state.type === 1) home = nav.pageBelow<HomeModel>()
+      if (state.type === 1) {
+        const below = nav.pageBelow()
+        home = isChildrenListHost(below) ? below : null
+      }
     },
   }
 
