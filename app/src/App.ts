@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { Shell } from './shell/types'
 import type { AppSettings } from './settings'
-import type { AppServices, GlobalData, QuillmoorApp, ScreenContext } from './services'
+import type { AppServices, GlobalData, QuillmoorApp } from './services'
 import { API } from './common/api'
 import { createAll, failureText, type All } from './common/all'
 import { versionPolicy } from './common/initInfo'
@@ -104,9 +104,6 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     store,
     nav,
     settings,
-  }
-  const screenParts: Omit<ScreenContext, 'page'> = {
-    nav,
     api: createScreenApi({ client: api, shell, baseUrl: () => globalData.baseUrl }),
     ui: { toast: all.toast, showLoading: all.showLoading, hideLoading: all.hideLoading, modal: (options) => shell.modal(options), paint: shell.paint },
     // Each operation is looked up on the shell when called, so a test may answer it later.
@@ -127,8 +124,6 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
       launchMiniProgram: (launch) => shell.launchMiniProgram(launch),
       openScheme: (url) => shell.openScheme(url),
     },
-    store,
-    settings,
     config: { ...display, globalData, launched: onLaunched, getInitFile: all.getInitFile, beforeSwitch: all.beforeSwitch },
   }
   const app: QuillmoorApp = {
@@ -212,7 +207,7 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
 
     getBaseUrl: () => globalData.baseUrl,
 
-    contextOf: (page) => ({ ...services, ...screenParts, page }),
+    contextOf: (page) => ({ ...services, page }),
 
     dispose() {
       for (const stop of stopListening.splice(0)) stop()

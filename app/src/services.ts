@@ -30,8 +30,11 @@ export interface GlobalData {
   bei_an_code_edu: string
 }
 
-/** What every screen is given. */
-export interface AppServices extends DisplayValues {
+/**
+ * What every screen is given: the narrow parts of `ScreenContext` (the road ahead), and beside them
+ * the old members the screens are being moved off (`$all`, `$my…Request`, `shell`, `app`).
+ */
+export interface AppServices extends DisplayValues, Omit<ScreenContext, 'page'> {
   $all: All
   $header: HeaderBuilder
   $onLaunched: Promise<void>
@@ -120,9 +123,12 @@ export interface ScreenContext {
 }
 
 /** What a screen's model is given: the app's services and its own page. */
-export interface PageContext extends AppServices, ScreenContext {
+export interface PageContext extends AppServices {
   page: PageHandle
 }
+
+/** What a view is given (`useServices()`): the screen's parts but its page, the network and the store. */
+export type ViewContext = Pick<ScreenContext, 'nav' | 'ui' | 'device' | 'settings' | 'config'>
 
 export type ModelFactory<M extends PageModel = PageModel> = ModelFactoryOf<PageContext, M>
 
