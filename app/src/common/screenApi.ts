@@ -3,11 +3,17 @@
  * whether the server took the request (`ok`) and, if not, its code and the message to show; an
  * expired login is handled once, inside the client, and the fallback message lives here.
  */
-import type { HttpMethod, Shell } from '../shell/types'
+import type { HttpMethod, PickedFile, Shell } from '../shell/types'
 import type { Params } from '../wire/sign'
 import { headerValue } from '../wire/headers'
 import { isRecord, readAnswer, type Reader } from './records/read'
 import { NETWORK_ERROR, type ApiClient, type TransportAnswer } from './request'
+import { uploadPicture, type UploadResult } from './upload'
+
+// What a screen shows of the road's outcomes, named where the screen can take them.
+export { LOGIN_EXPIRED, NETWORK_ERROR } from './request'
+export { UPLOAD_FAILED, type UploadResult } from './upload'
+export { OFFLINE_NOTE } from './offline'
 
 /** What every result carries beside its outcome. */
 export interface AnswerFacts {
@@ -38,6 +44,8 @@ export interface ScreenApi {
   sendJson(path: string, body: unknown, options?: CallOptions): Promise<Result<unknown>>
   /** A static file's text from the static-content host; null when it cannot be read. */
   fetchText(url: string): Promise<string | null>
+  /** Uploads a picture to the image host; never fails (a failed upload is code -1). */
+  uploadPicture(file: PickedFile): Promise<UploadResult>
   /** Sends a client event to the log endpoint. */
   logEvent: ApiClient['logEvent']
 }
@@ -62,7 +70,7 @@ function resultOf<T>(answer: TransportAnswer, reader: Reader<T>, options: CallOp
 
 export interface ScreenApiDeps {
   client: ApiClient
-  shell: Pick<Shell, 'request'>
+  shell: Pick<Shell, 'request' | 'upload'>
   baseUrl: () => string
 }
 
@@ -99,6 +107,8 @@ export function createScreenApi({ client, shell, baseUrl }: ScreenApiDeps): Scre
         return null
       }
     },
+
+    uploadPicture: (file) => uploadPicture(shell, baseUrl(), client, file),
 
     logEvent: (type, record, extra) => client.logEvent(type, record, extra),
   }

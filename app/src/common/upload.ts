@@ -16,7 +16,7 @@ export interface UploadResult {
 
 export const UPLOAD_FAILED = '上传失败,请稍后再试'
 
-export async function uploadPicture(shell: Shell, baseUrl: string, headers: HeaderBuilder, file: PickedFile): Promise<UploadResult> {
+export async function uploadPicture(shell: Pick<Shell, 'upload'>, baseUrl: string, headers: HeaderBuilder, file: PickedFile): Promise<UploadResult> {
   const signed = withoutHeader(headers.createHeaders(), 'content-type')
   let text: string
   try {
