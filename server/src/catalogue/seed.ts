@@ -9,10 +9,11 @@
  * sign-ups made at the school office. The full and nearly full classes below get their numbers
  * from `offline_count`, so they stay full (or 1 to 3 places short) without any seeded order; the
  * classes the demo children are enrolled in (the `enrolled…` roles) expect a paid order each from
- * the orders seed.
+ * the orders seed. Of the classes open to the first demo child with places left, only `clash` meets
+ * a class she holds: the others can be ordered as they stand.
  */
 import type { Db } from '../db/database'
-import { CHINA_OFFSET_MS, chinaDate, chinaInstant, DAY_MS } from '../core/time'
+import { CHINA_OFFSET_MS, chinaDate, chinaInstant, chinaMidnight, chinaWeekday, DAY_MS } from '../core/time'
 
 export const SEEDED_TERMS = {
   /** School 1, running now; asks for the sign-up agreement. */
@@ -62,7 +63,7 @@ export const SEEDED_CLASSES = {
   enrolledPiano: 118,
   /** Student 1 is enrolled (Tuesday and Thursday evenings, running). */
   enrolledCare: 119,
-  /** Student 2 is enrolled (Friday, running). */
+  /** Student 2 is enrolled (running; weekly on the weekday and at the hour the seed runs, so a lesson is in class now). */
   enrolledLego: 120,
   /** Student 3, the other parent's child, is enrolled. */
   enrolledOther: 121,
@@ -84,6 +85,7 @@ export const SEEDED_CLASSES = {
   onePlace: 131,
 } as const
 
+/** A plan's entries, a text that is not JSON, or 'around now' (`planAroundNow`). */
 type Plan = { classWeeks: number; classTime: string }[] | string
 
 interface SeedClass {
@@ -262,7 +264,7 @@ const CLASSES: SeedClass[] = [
     name: '创意美术社',
     classify: 2,
     tags: [3302],
-    plan: [{ classWeeks: 4, classTime: '16:30-17:30' }],
+    plan: [{ classWeeks: 4, classTime: '15:30-16:30' }],
     days: [7, 120],
     hours: 16,
     upper: 20,
@@ -301,7 +303,7 @@ const CLASSES: SeedClass[] = [
     classify: 1,
     cateFirst: 212,
     tags: [3301, 3302],
-    plan: [{ classWeeks: 3, classTime: '15:30-16:30' }],
+    plan: [{ classWeeks: 3, classTime: '16:50-17:50' }],
     days: [7, 120],
     hours: 16,
     upper: 30,
@@ -454,7 +456,7 @@ const CLASSES: SeedClass[] = [
     name: '足球社',
     classify: 2,
     tags: [3304],
-    plan: [{ classWeeks: 3, classTime: '16:30-17:30' }],
+    plan: [{ classWeeks: 5, classTime: '16:30-17:30' }],
     days: [7, 120],
     hours: 16,
     upper: 30,
@@ -615,7 +617,7 @@ const CLASSES: SeedClass[] = [
     name: '乐高搭建社',
     classify: 2,
     tags: [3305],
-    plan: [{ classWeeks: 5, classTime: '15:30-16:30' }],
+    plan: 'around now',
     days: [-14, 110],
     hours: 18,
     applyInHours: -30 * 24,
@@ -635,7 +637,7 @@ const CLASSES: SeedClass[] = [
     name: '国际象棋社',
     classify: 2,
     tags: [3302],
-    plan: [{ classWeeks: 3, classTime: '15:30-16:10' }],
+    plan: [{ classWeeks: 5, classTime: '15:30-16:10' }],
     days: [-14, 110],
     hours: 18,
     applyInHours: -30 * 24,
@@ -804,6 +806,19 @@ const CLASSES: SeedClass[] = [
   },
 ]
 
+const clockTime = (minutes: number): string => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+
+/**
+ * One hour a week on the weekday of `now`, from 20 minutes before it (kept within the day): the
+ * plan of the class whose lesson is in class when the seed runs, so that lesson keeps its plan's times.
+ */
+export function planAroundNow(now: number): { classWeeks: number; classTime: string }[] {
+  const minute = Math.floor((now - chinaMidnight(now)) / 60_000)
+  const from = Math.max(0, Math.min(minute - 20, 23 * 60))
+  const to = Math.min(from + 60, 23 * 60 + 59)
+  return [{ classWeeks: chinaWeekday(now), classTime: `${clockTime(from)}-${clockTime(to)}` }]
+}
+
 /** The name the seed gave a term. */
 export function seededTermName(db: Db, termId: number): string {
   return db.prepare<[number], { name: string }>('SELECT name FROM terms WHERE id = ?').get(termId)?.name ?? ''
@@ -949,7 +964,7 @@ export function seedCatalogue(db: Db, now: number): void {
       c.classify,
       c.cateFirst ?? null,
       JSON.stringify(c.tags),
-      typeof c.plan === 'string' ? c.plan : JSON.stringify(c.plan),
+      c.plan === 'around now' ? JSON.stringify(planAroundNow(now)) : typeof c.plan === 'string' ? c.plan : JSON.stringify(c.plan),
       day(from + c.days[0]),
       day(from + c.days[1]),
       c.hours,
