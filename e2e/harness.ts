@@ -12,6 +12,7 @@ import { buildServer } from '../server/src/app'
 import { defaultDistDir } from '../server/src/paths'
 import { issueTokens } from '../server/src/core/auth'
 import { parentOfMobile } from '../server/src/accounts/parents'
+import { SEEDED_TERMS } from '../server/src/catalogue/seed'
 import { testClient } from '../server/src/testing'
 import { API } from '../app/src/common/api'
 
@@ -74,11 +75,23 @@ export async function pinClock(context: BrowserContext, url: string): Promise<vo
   if (now) await context.clock.install({ time: now() })
 }
 
-/** The name the seed gave a term (names follow the dates, which follow the clock). */
-export function termName(standin: Standin, termId: number): string {
-  const row = standin.server.standin.ctx.db.prepare<[number], { name: string }>('SELECT name FROM terms WHERE id = ?').get(termId)
-  if (!row) throw new Error(`No term ${termId} in the stand-in's database`)
-  return row.name
+/**
+ * Names the sample data takes from the dates it was laid out at: school 1's running term and
+ * holiday term, the term questionnaire's title and the sign-up banner's.
+ */
+export function sampleNames(standin: Standin): { term: string; holiday: string; survey: string; banner: string } {
+  const { db } = standin.server.standin.ctx
+  const text = (sql: string, id: number): string => {
+    const row = db.prepare<[number], { text: string }>(sql).get(id)
+    if (!row) throw new Error(`Not in the sample data: ${sql} (${id})`)
+    return row.text
+  }
+  return {
+    term: text('SELECT name AS text FROM terms WHERE id = ?', SEEDED_TERMS.current),
+    holiday: text('SELECT name AS text FROM terms WHERE id = ?', SEEDED_TERMS.holiday),
+    survey: text('SELECT title AS text FROM evaluations WHERE id = ?', 1),
+    banner: text('SELECT title AS text FROM banners WHERE id = ?', 1),
+  }
 }
 
 function onPath(name: string): string | undefined {

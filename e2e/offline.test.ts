@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInStorage, openPhone } from './harness'
+import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
 
@@ -13,7 +13,10 @@ describe('reading offline', () => {
   it('after one online visit, a reload offline shows what this device kept, marked, nothing of it in a shared cache, and a log-out empties it', async () => {
     const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page
+        .getByRole('region', { name: sampleNames(session.standin).term })
+        .first()
+        .waitFor()
       await page.getByRole('tab', { name: '我的' }).click()
       const mine = routeOf(page, 'pages/mine/mine')
       await mine.getByText('当前选择').waitFor()
@@ -48,7 +51,10 @@ describe('reading offline', () => {
     const detail = routeOf(page, 'pages/timetable/detail')
     const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page
+        .getByRole('region', { name: sampleNames(session.standin).term })
+        .first()
+        .waitFor()
       await page.getByRole('tab', { name: '课表' }).click()
       await cards.first().waitFor()
       const texts = () => cards.evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''))
@@ -96,7 +102,10 @@ describe('reading offline', () => {
     const detail = routeOf(page, 'pages/order/orderDetail')
     const cards = list.getByRole('button').filter({ has: page.locator('.head') })
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page
+        .getByRole('region', { name: sampleNames(session.standin).term })
+        .first()
+        .waitFor()
       await page.getByRole('tab', { name: '订单' }).first().click()
       await cards.first().waitFor()
       const online = await cards.allInnerTexts()
