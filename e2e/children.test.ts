@@ -158,7 +158,8 @@ describe('binding and looking after children', () => {
     await rename.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => details.getByRole('button', { name: /^姓名/ }).innerText()).toContain('王晓明')
 
-    const idNumber = `440305${new Date().getFullYear() - 8}0315123X`
+    // Eight years old by the stand-in's (and the phone's) clock.
+    const idNumber = `440305${new Date(standin.server.standin.ctx.clock.now()).getUTCFullYear() - 8}0315123X`
     await details.getByRole('button', { name: /^身份证号/ }).click()
     const idSheet = page.getByRole('dialog').filter({ hasText: '学生姓名：' })
     await idSheet.getByLabel('请填写学生身份证').fill(idNumber)
