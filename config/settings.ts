@@ -50,8 +50,12 @@ const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{
 export function instantSetting(env: Env, name: string): number | undefined {
   const raw = env[name]
   if (raw === undefined || raw === '') return undefined
-  const value = INSTANT.test(raw) ? Date.parse(raw) : Number.NaN
-  if (Number.isNaN(value)) throw new Error(`Setting ${name} must be an instant such as 2026-09-14T10:00:00+08:00, got "${raw}"`)
+  const zone = INSTANT.exec(raw)?.[3]
+  const offsetMs = zone === undefined || zone === 'Z' ? 0 : (zone.startsWith('-') ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4))) * 60_000
+  const value = zone === undefined ? Number.NaN : Date.parse(raw)
+  // A day the calendar does not have (2026-02-30) is not taken as the one after.
+  if (Number.isNaN(value) || new Date(value + offsetMs).toISOString().slice(0, 10) !== raw.slice(0, 10))
+    throw new Error(`Setting ${name} must be an instant such as 2026-09-14T10:00:00+08:00, got "${raw}"`)
   return value
 }
 
