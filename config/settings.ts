@@ -59,7 +59,7 @@ export function instantSetting(env: Env, name: string): number | undefined {
   return value
 }
 
-/** The instant the browser tests and the benchmark set the clocks to unless TEST_NOW says otherwise: a Monday, 10:00 China time. */
+/** The instant the browser tests set the clocks to unless TEST_NOW says otherwise: a Monday, 10:00 China time. */
 export const DEFAULT_TEST_NOW = '2026-09-14T10:00:00+08:00'
 
 /**
