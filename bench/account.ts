@@ -5,14 +5,13 @@
  * of each also downloads the screen's code.
  */
 import type { Browser, Locator, Page } from 'playwright-core'
-import { loggedInStorage, openPhone, type Standin } from '../e2e/harness'
+import { loggedInStorage, openPhone, sampleNames, type Standin } from '../e2e/harness'
 import { homeRenderedAt, repeat, settle, summarize, type Summary } from './measure'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
 /** The sample parent; the first child has an open term questionnaire. */
 const SAMPLE_PARENT = 1
-const TERM_SURVEY = '2024年秋季学期课后服务满意度调查'
 const PROFILE_READY = '[data-route="pages/mine/userInfo/userInfo"] .form-rows'
 const SURVEY_READY = '[data-route="pages/mine/questionnaire/questionnaire"] [data-question="0"]'
 
@@ -68,7 +67,11 @@ export async function measureAccount(browser: Browser, standin: Standin): Promis
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-    const survey = page.getByRole('region', { name: '满意度调查' }).locator('.survey').filter({ hasText: TERM_SURVEY }).getByRole('button')
+    const survey = page
+      .getByRole('region', { name: '满意度调查' })
+      .locator('.survey')
+      .filter({ hasText: sampleNames(standin).survey })
+      .getByRole('button')
     await survey.waitFor()
     const tapToQuestionnaire = await repeat(RUNS, async () => {
       const ms = await tapUntilPainted(page, survey, SURVEY_READY)

@@ -4,7 +4,7 @@
  * the long tasks of filtering the seed's largest term.
  */
 import type { Browser, Page } from 'playwright-core'
-import { loggedInStorage, openPhone, type Standin } from '../e2e/harness'
+import { loggedInStorage, openPhone, sampleNames, type Standin } from '../e2e/harness'
 import { SEEDED_TERMS } from '../server/src/catalogue/seed'
 import { homeRenderedAt, repeat, settle, summarize, type Summary } from './measure'
 
@@ -14,7 +14,6 @@ const LIST_MARK = 'signup-cards'
 const DETAILS_MARK = 'class-details-data'
 const LIST_ROUTE = 'pages/index/signUp/signUp'
 /** The term with the most classes in the seed, shown first on the sample child's home page. */
-const LARGEST_TERM = '2024年秋季学期'
 
 export interface EnrolmentFigures {
   /** Tap on "去报名" to the sign-up list painted with its cards. */
@@ -47,7 +46,7 @@ export async function measureEnrolment(browser: Browser, standin: Standin): Prom
   const { page, context } = await openPhone(browser, standin.url, { storage })
   try {
     await homeRenderedAt(page)
-    await page.getByRole('region', { name: LARGEST_TERM }).waitFor()
+    await page.getByRole('region', { name: sampleNames(standin).term }).waitFor()
     await settle(page)
     await page.evaluate((mark) => {
       addEventListener('click', () => performance.mark(mark), { capture: true })
@@ -59,7 +58,7 @@ export async function measureEnrolment(browser: Browser, standin: Standin): Prom
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-    const signUp = page.getByRole('region', { name: LARGEST_TERM }).getByRole('button', { name: '去报名' })
+    const signUp = page.getByRole('region', { name: sampleNames(standin).term }).getByRole('button', { name: '去报名' })
     const list = page.locator(`[data-route="${LIST_ROUTE}"]`)
     const toList = async () => {
       const before = await marks(page, LIST_MARK)

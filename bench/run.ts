@@ -134,7 +134,8 @@ function report(figures: Figures) {
 async function measureAll(): Promise<Figures> {
   const stops: Array<() => Promise<void>> = []
   try {
-    const standin = await startStandin()
+    // On the real time: a pinned browser clock would fake the performance timeline the figures are read from.
+    const standin = await startStandin({ realTime: true })
     stops.push(() => standin.close())
     const baseline = await serveFolder(baselineDist)
     stops.push(() => baseline.close())

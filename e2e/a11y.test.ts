@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInStorage, openPhone, TEST_SMS_CODE } from './harness'
+import { loggedInStorage, openPhone, sampleNames, TEST_SMS_CODE } from './harness'
 import { useSession } from './session'
 import { auditScreen, doubleTextSize, textFits } from './axe'
 
@@ -38,7 +38,10 @@ describe('every screen is usable with assistive technology', () => {
     await unpaid.waitFor()
     await auditScreen(page, 'unpaid-order prompt')
     await unpaid.getByRole('button', { name: '取消' }).click()
-    await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+    await page
+      .getByRole('region', { name: sampleNames(session.standin).term })
+      .first()
+      .waitFor()
     await auditScreen(page, 'home, logged in')
 
     await page.getByRole('button', { name: '切换孩子' }).click()
@@ -99,7 +102,10 @@ describe('every screen is usable with assistive technology', () => {
   it('the sign-up road: the agreement sheet, the list, the class details and the order sheet', async () => {
     const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '去报名' }).click()
+      await page
+        .getByRole('region', { name: sampleNames(session.standin).term })
+        .getByRole('button', { name: '去报名' })
+        .click()
       const agreement = page.getByRole('dialog', { name: '报名须知' })
       await agreement.getByRole('heading', { name: '报名须知', exact: true }).waitFor()
       await auditScreen(page, 'sign-up agreement')

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium, loggedInStorage, openPhone, startStandin } from './harness'
+import { launchChromium, loggedInStorage, openPhone, sampleNames, startStandin } from './harness'
 
 const PORTRAIT = fileURLToPath(new URL('./fixtures/portrait.jpg', import.meta.url))
 /** The sample parent; the stored child is 林小雨 of 南山实验小学. */
 const SAMPLE_PARENT = 1
-const TERM_SURVEY = '2024年秋季学期课后服务满意度调查'
 let browser: Browser
 let standin: Awaited<ReturnType<typeof startStandin>>
 
@@ -89,7 +88,10 @@ describe('the parent’s own screens', () => {
 
   it('a questionnaire of all four kinds is answered from the home page, survives a network failure, and reads back', async () => {
     const { page, context } = await samplePhone()
-    const survey = page.getByRole('region', { name: '满意度调查' }).locator('.survey').filter({ hasText: TERM_SURVEY })
+    const survey = page
+      .getByRole('region', { name: '满意度调查' })
+      .locator('.survey')
+      .filter({ hasText: sampleNames(standin).survey })
     await survey.getByRole('button', { name: '去填写' }).click()
     const form = routeOf(page, 'pages/mine/questionnaire/questionnaire')
     const question = (n: number) => form.getByRole('region', { name: `第${n}题`, exact: true })

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { API } from '../app/src/common/api'
 import { SEEDED_CLASSES, SEEDED_TERMS } from '../server/src/catalogue/seed'
 import { testClient } from '../server/src/testing'
-import { loggedInStorage, openPhone } from './harness'
+import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { auditScreen } from './axe'
 
@@ -37,7 +37,10 @@ async function eventsOf(download: Promise<import('playwright-core').Download>) {
 
 /** The timetable, opened from the home page of the sample parent, and its lesson cards. */
 async function openTimetable(page: Page) {
-  await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+  await page
+    .getByRole('region', { name: sampleNames(session.standin).term })
+    .first()
+    .waitFor()
   await page.getByRole('tab', { name: '课表' }).click()
   const timetable = routeOf(page, 'pages/timetable/timetable')
   const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
@@ -58,7 +61,10 @@ describe('the parent’s calendar', () => {
       .get(SEEDED_CLASSES.future)!
     const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await sampleParent() })
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '去报名' }).click()
+      await page
+        .getByRole('region', { name: sampleNames(session.standin).term })
+        .getByRole('button', { name: '去报名' })
+        .click()
       const list = routeOf(page, 'pages/index/signUp/signUp')
       await list.locator('button.card').first().waitFor()
       await auditScreen(page, 'sign-up list')

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { API } from '../app/src/common/api'
 import { testClient } from '../server/src/testing'
-import { launchChromium, logIn, openPhone, startStandin, TEST_SMS_CODE } from './harness'
+import { launchChromium, logIn, openPhone, sampleNames, startStandin, TEST_SMS_CODE } from './harness'
 
 const PORTRAIT = fileURLToPath(new URL('./fixtures/portrait.jpg', import.meta.url))
 let browser: Browser
@@ -109,7 +109,7 @@ describe('binding and looking after children', () => {
 
     const home = routeOf(page, 'pages/index/index')
     await expect.poll(() => home.getByTestId('child-name').innerText()).toBe('王小明')
-    await home.getByRole('region', { name: '2024年秋季学期' }).waitFor()
+    await home.getByRole('region', { name: sampleNames(standin).term }).waitFor()
 
     // Meanwhile the other parent's phone binds a second child to the account.
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('qm:token'))) ?? '""') as string
@@ -158,7 +158,8 @@ describe('binding and looking after children', () => {
     await rename.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => details.getByRole('button', { name: /^姓名/ }).innerText()).toContain('王晓明')
 
-    const idNumber = `440305${new Date().getFullYear() - 8}0315123X`
+    // Eight years old by the stand-in's (and the phone's) clock.
+    const idNumber = `440305${new Date(standin.server.standin.ctx.clock.now()).getUTCFullYear() - 8}0315123X`
     await details.getByRole('button', { name: /^身份证号/ }).click()
     const idSheet = page.getByRole('dialog').filter({ hasText: '学生姓名：' })
     await idSheet.getByLabel('请填写学生身份证').fill(idNumber)

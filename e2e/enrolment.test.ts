@@ -5,7 +5,7 @@ import { SEEDED_CLASSES, SEEDED_TERMS } from '../server/src/catalogue/seed'
 import { parentOfMobile } from '../server/src/accounts/parents'
 import { newChild } from '../server/src/fixtures'
 import { testClient } from '../server/src/testing'
-import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from './harness'
+import { launchChromium, loggedInStorage, openPhone, sampleNames, startStandin, type Standin } from './harness'
 
 let browser: Browser
 let standin: Standin
@@ -23,7 +23,6 @@ afterAll(async () => {
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const LIST = 'pages/index/signUp/signUp'
 const DETAILS = 'pages/index/signUp/classDetails'
-const TERM = '2024年秋季学期'
 
 /** A logged-in parent's device store with the child named `name` selected. */
 async function storageWith(parentId: number, name: string, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
@@ -43,7 +42,10 @@ function addressOf(page: Page): { route: string; query: Record<string, string> }
 
 /** From the home page's term card to the sign-up list with its cards. */
 async function openSignUp(page: Page): Promise<void> {
-  await page.getByRole('region', { name: TERM }).getByRole('button', { name: '去报名' }).click()
+  await page
+    .getByRole('region', { name: sampleNames(standin).term })
+    .getByRole('button', { name: '去报名' })
+    .click()
   await routeOf(page, LIST).getByRole('heading', { name: '报名', exact: true }).waitFor()
 }
 

@@ -7,11 +7,12 @@ import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { readServerSettings } from '../config/settings'
+import { readServerSettings, testNow } from '../config/settings'
 import { buildServer } from '../server/src/app'
 import { defaultDistDir } from '../server/src/paths'
 import { issueTokens } from '../server/src/core/auth'
 import { parentOfMobile } from '../server/src/accounts/parents'
+import { SEEDED_TERMS } from '../server/src/catalogue/seed'
 import { testClient } from '../server/src/testing'
 import { API } from '../app/src/common/api'
 
@@ -22,25 +23,74 @@ export interface Standin {
   close(): Promise<void>
 }
 
-export async function startStandin(options: { initFile?: unknown; env?: Record<string, string>; distDir?: string } = {}): Promise<Standin> {
+/** The clocks of the stand-ins started here, by address: a phone opened on one runs on its time. */
+const standinClocks = new Map<string, () => number>()
+
+export interface StandinOptions {
+  initFile?: unknown
+  env?: Record<string, string>
+  distDir?: string
+  /**
+   * The stand-in and the phones opened on it keep the real time (the benchmark, which reads the
+   * browser's own performance timeline). Otherwise both clocks start at TEST_NOW, unless `env`
+   * sets STANDIN_NOW.
+   */
+  realTime?: boolean
+}
+
+export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const distDir = options.distDir ?? defaultDistDir
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`The built client is missing (${join(distDir, 'index.html')}): run npm run build first`)
   }
-  const settings = readServerSettings({ ...process.env, ...options.env })
+  const standinNow = options.realTime ? '' : (options.env?.STANDIN_NOW ?? new Date(testNow()).toISOString())
+  const settings = readServerSettings({ ...process.env, ...options.env, STANDIN_NOW: standinNow })
   // Every run starts from a fresh seeded database in memory and its own uploads folder.
   const uploads = mkdtempSync(join(tmpdir(), 'quillmoor-e2e-'))
   const server = await buildServer({ settings, distDir, initFile: options.initFile, database: ':memory:', uploadsDir: uploads })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   if (typeof address !== 'object' || address === null) throw new Error('The stand-in server has no port')
+  const url = `http://127.0.0.1:${address.port}`
+  if (!options.realTime) standinClocks.set(url, server.standin.ctx.clock.now)
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url,
     server,
     async close() {
+      standinClocks.delete(url)
       await server.close()
       rmSync(uploads, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * Sets the browser's clock of a context to the time of the stand-in serving `url` (it then runs on
+ * at real speed; `context.clock.fastForward` moves it as the test clock moves the stand-in's), so
+ * that requests are signed within the stand-in's time window and both agree on the day and hour.
+ * `openPhone` does it for every phone; a context made otherwise calls it before its first page.
+ */
+export async function pinClock(context: BrowserContext, url: string): Promise<void> {
+  const now = standinClocks.get(new URL(url).origin)
+  if (now) await context.clock.install({ time: now() })
+}
+
+/**
+ * Names the sample data takes from the dates it was laid out at: school 1's running term and
+ * holiday term, the term questionnaire's title and the sign-up banner's.
+ */
+export function sampleNames(standin: Standin): { term: string; holiday: string; survey: string; banner: string } {
+  const { db } = standin.server.standin.ctx
+  const text = (sql: string, id: number): string => {
+    const row = db.prepare<[number], { text: string }>(sql).get(id)
+    if (!row) throw new Error(`Not in the sample data: ${sql} (${id})`)
+    return row.text
+  }
+  return {
+    term: text('SELECT name AS text FROM terms WHERE id = ?', SEEDED_TERMS.current),
+    holiday: text('SELECT name AS text FROM terms WHERE id = ?', SEEDED_TERMS.holiday),
+    survey: text('SELECT title AS text FROM evaluations WHERE id = ?', 1),
+    banner: text('SELECT title AS text FROM banners WHERE id = ?', 1),
   }
 }
 
@@ -92,6 +142,7 @@ export async function openPhone(
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) })
+  await pinClock(context, url)
   await options.prepare?.(context)
   if (options.storage) {
     const entries = Object.entries(options.storage).map(([name, value]) => [STORE_PREFIX + name, JSON.stringify(value)] as const)
@@ -111,18 +162,28 @@ export async function openPhone(
   return { context, page }
 }
 
+export interface LoginOptions {
+  /** Select the parent's first child too. */
+  withChild?: boolean
+  /** Store the refresh token as a login does (start-up then exchanges it). */
+  refreshToken?: boolean
+}
+
 /**
  * Device store entries of a parent already logged in (tokens issued by the stand-in itself, as a
- * login would), with the parent record; `withChild` also selects the parent's first child. A
- * mobile number names a parent who is created if new.
+ * login would), with the parent record; `withChild` (or `true`) also selects the parent's first
+ * child, `refreshToken` stores the refresh token. A mobile number names a parent who is created if new.
  */
-export async function loggedInStorage(standin: Standin, parent: number | string, withChild = false): Promise<Record<string, unknown>> {
+export async function loggedInStorage(standin: Standin, parent: number | string, options: boolean | LoginOptions = false): Promise<Record<string, unknown>> {
+  const { withChild = false, refreshToken = false } = typeof options === 'boolean' ? { withChild: options } : options
   const { db, clock, settings } = standin.server.standin.ctx
   const parentId = typeof parent === 'number' ? parent : parentOfMobile(db, parent, clock.now()).id
-  const token = issueTokens(db, parentId, clock.now(), settings).accessToken
+  const pair = issueTokens(db, parentId, clock.now(), settings)
+  const token = pair.accessToken
   const client = testClient(standin.server, token)
   const record = await client.post<Record<string, unknown>>(API.getParentInfo)
   const storage: Record<string, unknown> = { token, parentInfo: record.body.data }
+  if (refreshToken) storage.refreshToken = pair.refreshToken
   if (withChild) {
     const children = await client.get<Record<string, unknown>[]>(API.listStudentByParentId + parentId)
     storage.childInfo = children.body.data[0]

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium, loggedInStorage, logIn, openPhone, startStandin, TEST_SMS_CODE } from './harness'
+import { launchChromium, loggedInStorage, logIn, openPhone, sampleNames, startStandin, TEST_SMS_CODE } from './harness'
 
 const SAMPLE_PARENT = '13800000000'
 let browser: Browser
@@ -18,7 +18,7 @@ afterAll(async () => {
 
 const guide = (page: Page) => page.getByRole('heading', { name: '快速入门操作指南' })
 const loginSheet = (page: Page) => page.getByRole('dialog', { name: '登录' })
-const termCards = (page: Page) => page.getByRole('region', { name: '2024年秋季学期' })
+const termCards = (page: Page) => page.getByRole('region', { name: sampleNames(standin).term })
 const unpaidPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '您还有订单未支付 是否前往支付？' })
 
 /** Drags the home page down from its top with touch events, as a finger would. */
@@ -53,11 +53,11 @@ describe('logging in on the home page', () => {
 
     await expect.poll(() => page.getByTestId('child-name').innerText()).toBe('林小雨')
     await termCards(page).first().waitFor()
-    expect(await page.getByRole('region', { name: '2025年寒假' }).isVisible()).toBe(true)
-    const banner = page.getByRole('region', { name: '新闻' }).getByRole('button', { name: '2024年秋季课后服务报名开启' })
+    expect(await page.getByRole('region', { name: sampleNames(standin).holiday }).isVisible()).toBe(true)
+    const banner = page.getByRole('region', { name: '新闻' }).getByRole('button', { name: sampleNames(standin).banner })
     await banner.click()
     await expect.poll(() => page.url()).toContain('pages/index/bannerDetail/bannerDetail?info=')
-    expect(JSON.parse(new URL(page.url().replace('#/', '')).searchParams.get('info')!)).toMatchObject({ title: '2024年秋季课后服务报名开启' })
+    expect(JSON.parse(new URL(page.url().replace('#/', '')).searchParams.get('info')!)).toMatchObject({ title: sampleNames(standin).banner })
     await page.goBack()
     await guide(page).waitFor()
     const firstChildClasses = await termCards(page).locator('.tile').first().innerText()

@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { API } from '../app/src/common/api'
-import { loggedInStorage, openPhone } from './harness'
+import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { auditScreen } from './axe'
 
@@ -102,7 +102,10 @@ describe('the lesson detail in every state', () => {
         .click()
     }
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page
+        .getByRole('region', { name: sampleNames(session.standin).term })
+        .first()
+        .waitFor()
       await page.getByRole('tab', { name: '课表' }).click()
       for (const { where, line, fields: shown } of CASES) {
         await openLesson(shown)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInStorage, openPhone } from './harness'
+import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
 
@@ -16,13 +16,16 @@ describe('reading offline', () => {
     const mine = routeOf(page, 'pages/mine/mine')
     const profile = mine.getByRole('button', { name: /138\*\*\*\*0000/ })
     try {
-      await home.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await home
+        .getByRole('region', { name: sampleNames(session.standin).term })
+        .first()
+        .waitFor()
       const terms = await home.locator('section.term').allInnerTexts()
       const banners = await home
         .getByRole('region', { name: '新闻' })
         .locator('button.slide')
         .evaluateAll((slides) => slides.map((s) => s.getAttribute('aria-label')))
-      expect(banners).toContain('2024年秋季课后服务报名开启')
+      expect(banners).toContain(sampleNames(session.standin).banner)
       expect(await home.getByText(OFFLINE_NOTE).count()).toBe(0)
       await page.getByRole('tab', { name: '我的' }).click()
       await mine.getByText('当前选择').waitFor()
@@ -78,7 +81,10 @@ describe('reading offline', () => {
     const detail = routeOf(page, 'pages/timetable/detail')
     const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page
+        .getByRole('region', { name: sampleNames(session.standin).term })
+        .first()
+        .waitFor()
       await page.getByRole('tab', { name: '课表' }).click()
       await cards.first().waitFor()
       const texts = () => cards.evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''))
@@ -144,7 +150,10 @@ describe('reading offline', () => {
       await timetable.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight))
     }
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page
+        .getByRole('region', { name: sampleNames(session.standin).term })
+        .first()
+        .waitFor()
       await page.getByRole('tab', { name: '课表' }).click()
       await cards.first().waitFor()
       const firstPage = await cards.count()
@@ -177,7 +186,10 @@ describe('reading offline', () => {
     const detail = routeOf(page, 'pages/order/orderDetail')
     const cards = list.getByRole('button').filter({ has: page.locator('.head') })
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).first().waitFor()
+      await page
+        .getByRole('region', { name: sampleNames(session.standin).term })
+        .first()
+        .waitFor()
       await page.getByRole('tab', { name: '订单' }).first().click()
       await cards.first().waitFor()
       const online = await cards.allInnerTexts()

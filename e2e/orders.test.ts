@@ -4,7 +4,7 @@ import { API } from '../app/src/common/api'
 import { runCommand } from '../server/src/cli/commands'
 import { TEST_CLOCK_PATH } from '../server/src/standins/testClock'
 import { clientOf } from '../server/src/testing'
-import { launchChromium, loggedInStorage, openPhone, startStandin } from './harness'
+import { launchChromium, loggedInStorage, openPhone, sampleNames, startStandin } from './harness'
 
 /** The second sample parent, whose child 陈豆豆 has room for more classes this term. */
 const PARENT = 2
@@ -87,7 +87,10 @@ describe('orders and payment', () => {
     const first = { name: '少儿围棋社（周二班）' }
 
     // The class is ordered with its textbook on the class details.
-    await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '去报名' }).click()
+    await page
+      .getByRole('region', { name: sampleNames(standin).term })
+      .getByRole('button', { name: '去报名' })
+      .click()
     const agreement = page.getByRole('dialog', { name: '报名须知' })
     await agreement.getByRole('button', { name: '我已阅读并同意', exact: true }).and(page.locator(':enabled')).click({ timeout: 8000 })
     await route(page, 'pages/index/signUp/signUp').locator('button.card').filter({ hasText: first.name }).click()
@@ -196,8 +199,8 @@ describe('orders and payment', () => {
 
   it('an order left unpaid past its deadline shows closed', async () => {
     const late = await order(CLASSES.plain, false)
-    // The phone's clock moves with the stand-in's, so that requests stay signed within their time window.
-    const page = await phone(true, (context) => context.clock.install())
+    // The phone's clock (set to the stand-in's by openPhone) moves with it, so that requests stay signed within their time window.
+    const page = await phone(true)
     await openFromList(page, late.name)
     await detail(page).getByRole('button', { name: '立即支付' }).waitFor()
     const moved = await fetch(standin.url + TEST_CLOCK_PATH, {

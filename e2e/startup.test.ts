@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchChromium, openPhone, PHONE, startStandin } from './harness'
+import { launchChromium, openPhone, PHONE, pinClock, startStandin } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -52,6 +52,7 @@ describe('start-up in the browser', () => {
         ...PHONE,
         userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
       })
+      await pinClock(context, standin.url)
       const page = await context.newPage()
       await page.goto(standin.url)
       const consent = page.getByRole('dialog', { name: '温馨提示' })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from './harness'
+import { launchChromium, loggedInStorage, openPhone, sampleNames, startStandin, type Standin } from './harness'
 
 /** The sample parent, whose two children have paid classes, held lessons, ratings and reports. */
 const SAMPLE_PARENT = 1
@@ -35,7 +35,7 @@ async function pickTerm(page: Page, name: string): Promise<void> {
 /** The home page of the logged-in sample parent with the first child selected. */
 async function openHome(): Promise<Page> {
   const { page } = await openPhone(browser, standin.url, { storage: await loggedInStorage(standin, SAMPLE_PARENT, true) })
-  await page.getByRole('region', { name: '2024年秋季学期' }).waitFor()
+  await page.getByRole('region', { name: sampleNames(standin).term }).waitFor()
   return page
 }
 
@@ -99,10 +99,13 @@ describe('the timetable and the lesson detail', () => {
 describe('the term class lists', () => {
   it('the joined classes of a term open a class plan; the completed lessons switch the term and open a lesson', async () => {
     const page = await openHome()
-    await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '查看已加入的班级' }).click()
+    await page
+      .getByRole('region', { name: sampleNames(standin).term })
+      .getByRole('button', { name: '查看已加入的班级' })
+      .click()
     const joined = shown(page, 'pages/index/semester/joinedClassList')
     await joined.getByText(/已加入\d+个班级/).waitFor()
-    expect(await joined.getByRole('button', { name: '切换学期' }).innerText()).toContain('2024年秋季学期')
+    expect(await joined.getByRole('button', { name: '切换学期' }).innerText()).toContain(sampleNames(standin).term)
     const firstClass = joined.getByRole('region').first()
     expect(await firstClass.innerText()).toMatch(/通过(自主报班|转班|插班)进入班级/)
     const className = await firstClass.getByRole('heading').locator('span').first().innerText()
@@ -115,7 +118,10 @@ describe('the term class lists', () => {
     await plan.waitFor({ state: 'hidden' })
     await joined.getByRole('button', { name: '返回' }).click()
 
-    await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '查看已完成的课节' }).click()
+    await page
+      .getByRole('region', { name: sampleNames(standin).term })
+      .getByRole('button', { name: '查看已完成的课节' })
+      .click()
     const completed = shown(page, 'pages/index/semester/completedClassList')
     await completed.getByText(/已完成\d+节课/).waitFor()
     const rows = completed.locator('.rows').getByRole('button')
@@ -125,13 +131,13 @@ describe('the term class lists', () => {
     // Another term: its list is asked for with the same child.
     await completed.getByRole('button', { name: '切换学期' }).click()
     const other = page.waitForRequest((r) => r.url().includes('/api/appStudent/studentLessonInfo'))
-    await pickTerm(page, '2025年寒假')
+    await pickTerm(page, sampleNames(standin).holiday)
     expect(new URL((await other).url()).searchParams.get('studentId')).toBe('1')
-    await expect.poll(() => completed.getByRole('button', { name: '切换学期' }).innerText()).toContain('2025年寒假')
+    await expect.poll(() => completed.getByRole('button', { name: '切换学期' }).innerText()).toContain(sampleNames(standin).holiday)
 
     // Back to the first term, and a lesson row opens its detail.
     await completed.getByRole('button', { name: '切换学期' }).click()
-    await pickTerm(page, '2024年秋季学期')
+    await pickTerm(page, sampleNames(standin).term)
     await rows.first().click()
     await detail(page).getByText('已完课').waitFor()
     await page.context().close()

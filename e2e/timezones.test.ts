@@ -17,7 +17,7 @@ import { SEEDED_CLASSES, SEEDED_TERMS } from '../server/src/catalogue/seed'
 import { chinaDate, chinaDateTime, chinaWeekday } from '../server/src/core/time'
 import { defaultDistDir } from '../server/src/paths'
 import { clientOf, testClient } from '../server/src/testing'
-import { launchChromium, loggedInStorage, openPhone, type Standin } from './harness'
+import { launchChromium, loggedInStorage, openPhone, sampleNames, type Standin } from './harness'
 
 /** 2025-03-04 07:30:00 in China (a Tuesday); 3 March in UTC and in Los Angeles. */
 const NOW = Date.UTC(2025, 2, 3, 23, 30)
@@ -109,7 +109,10 @@ describe.each(['UTC', 'America/Los_Angeles'])('a phone set to %s', (timezoneId) 
     const page = await phone(SAMPLE_PARENT, { childrenList: children, agreeInstructionsTermIdList: [SEEDED_TERMS.current] })
     if (asText) await page.route((url) => url.pathname === API.studentAvailableClass || url.pathname === API.classDetails, openingAsText)
     try {
-      await page.getByRole('region', { name: '2024年秋季学期' }).getByRole('button', { name: '去报名' }).click()
+      await page
+        .getByRole('region', { name: sampleNames(standin).term })
+        .getByRole('button', { name: '去报名' })
+        .click()
       const list = routeOf(page, 'pages/index/signUp/signUp')
       const card = (name: string) => list.locator('button.card').filter({ hasText: name })
       await card(open.name).waitFor()

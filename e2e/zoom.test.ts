@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { API } from '../app/src/common/api'
 import { clientOf } from '../server/src/testing'
-import { loggedInStorage, openPhone } from './harness'
+import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { doubleTextSize, textFits } from './axe'
 
@@ -69,7 +69,7 @@ describe('zoom and large text', () => {
   it('with text at twice its size the home page keeps its tabs and its term actions readable', async () => {
     const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1, true) })
     try {
-      const term = page.getByRole('region', { name: '2024年秋季学期' }).first()
+      const term = page.getByRole('region', { name: sampleNames(session.standin).term }).first()
       await term.waitFor()
       await doubleTextSize(page)
       for (const name of ['首页', '课表', '我的']) expect(await textFits(page.getByRole('tab', { name }).first()), name).toBe(true)

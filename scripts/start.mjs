@@ -74,7 +74,9 @@ function builtClientIsCurrent() {
 }
 
 const localVite = join(root, 'node_modules', '.bin', isWindows ? 'vite.cmd' : 'vite')
-const build = builtClientIsCurrent()
+const current = builtClientIsCurrent()
+if (!current) console.log('Building the client first (about a minute); the server starts when it is done.')
+const build = current
   ? { code: 0, signal: null }
   : existsSync(localVite)
     ? await run(localVite, ['build', '--mode', 'standin'])

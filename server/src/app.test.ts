@@ -8,7 +8,7 @@ import type { InjectOptions } from 'fastify'
 import { API } from '../../app/src/common/api'
 import { BODY_LIMIT, JSON_DEPTH_LIMIT, TOO_DEEP } from './app'
 import { ALLOWED_HEADERS } from './cors'
-import { SIGN_FAILED } from './sign'
+import { SIGN_EXPIRED, SIGN_FAILED } from './sign'
 import { SUBMISSION_LIMIT } from './surveys/routes'
 import { CLOCK, clientHeaders, clientRequest, testServer } from './testing'
 
@@ -193,5 +193,31 @@ describe('built client', () => {
     const answer = await built.inject(clientRequest('GET', path, { a: 1 }, client.createHeaders({ a: 1 })))
     await built.close()
     expect([answer.statusCode, answer.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }])
+  })
+})
+
+describe('the clock set by STANDIN_NOW', () => {
+  it('starts at the instant, runs on from it, lays out the sample data from it and signs against it', async () => {
+    const start = Date.parse('2027-01-01T00:30:00+08:00')
+    const server = await testServer({ now: undefined, env: { STANDIN_NOW: '2027-01-01T00:30:00+08:00' } })
+    try {
+      const { clock, db, settings } = server.standin.ctx
+      const first = clock.now()
+      expect(first - start).toBeGreaterThanOrEqual(0)
+      expect(first - start).toBeLessThan(60_000)
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(clock.now()).toBeGreaterThan(first)
+      expect(db.prepare('SELECT name FROM terms WHERE id = 1').get()).toEqual({ name: '2027年春季学期' })
+
+      // Signed by a phone on that time, a request is taken; signed by one 10 minutes behind, it is not.
+      const signedAt = async (at: number) =>
+        (await server.inject(clientRequest('GET', API.getSmscode, { mobile: '13800000000', mode: '1' }, clientHeaders(settings, at).createHeaders()))).json<{
+          msg: string
+        }>().msg
+      expect([SIGN_FAILED, SIGN_EXPIRED]).not.toContain(await signedAt(clock.now()))
+      expect(await signedAt(clock.now() - 10 * 60_000)).toBe(SIGN_EXPIRED)
+    } finally {
+      await server.close()
+    }
   })
 })

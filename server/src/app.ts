@@ -10,7 +10,7 @@ import type { ServerSettings } from '../../config/settings'
 import { join } from 'node:path'
 import { AREAS, openStandinDatabase } from './areas'
 import { authenticate } from './core/auth'
-import { createClock } from './core/clock'
+import { createClock, startingAt } from './core/clock'
 import { areaPlugin, Refusal, type Context } from './core/kit'
 import { createUploads } from './core/uploads'
 import { registerCors } from './cors'
@@ -50,6 +50,7 @@ export interface BuildOptions {
   distDir?: string
   /** Served instead of the shipped configuration file (tests). */
   initFile?: unknown
+  /** The clock's time source (tests); else the setting STANDIN_NOW, else the real time. */
   now?: () => number
   logger?: boolean
   /** The database file, or ":memory:"; `<dataDir>/quillmoor.db` unless given. */
@@ -95,7 +96,7 @@ function failureText(status: number): string {
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options
-  const clock = createClock(options.now ?? Date.now)
+  const clock = createClock(options.now ?? (settings.standinNow === undefined ? Date.now : startingAt(settings.standinNow)))
   const now = clock.now
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   const db = openStandinDatabase(options.database ?? join(settings.dataDir, 'quillmoor.db'), now, options.seed !== false)

@@ -41,3 +41,7 @@ console.log(
     : 'SMS codes: there is no SMS gateway; each code is printed on this console when it is requested',
 )
 console.log('Sample parent with two children: mobile 13800000000')
+if (settings.standinNow !== undefined)
+  console.log(
+    `Clock: started at ${new Date(settings.standinNow).toISOString()} (STANDIN_NOW) and running on; a browser's requests are refused unless its clock is within 5 minutes of it`,
+  )

@@ -116,4 +116,19 @@ describe('token refresh', () => {
     expect((await anonymous.get(API.refreshToken, { refreshToken })).status).toBe(401)
     expect((await anonymous.get(API.refreshToken)).body.code).toBe(400)
   })
+
+  it('still answers the previous access token for the grace after a refresh, as the app’s first requests carry it', async () => {
+    const { clock, settings } = server.standin.ctx
+    await requestCode(DEMO_MOBILE)
+    const before = tokens(await login(DEMO_MOBILE, printedCode(DEMO_MOBILE)))
+    const after = tokens(await anonymous.get(API.refreshToken, { refreshToken: before.refreshToken }))
+    const answers = async () =>
+      Promise.all([before.accessToken, after.accessToken].map(async (token) => (await testClient(server, token).post(API.getParentInfo)).status))
+    expect(await answers()).toEqual([200, 200])
+    clock.advance(settings.refreshGraceSeconds * 1000 - 1000)
+    expect(await answers()).toEqual([200, 200])
+    clock.advance(1000)
+    expect(await answers()).toEqual([401, 200])
+    expect((await anonymous.get(API.refreshToken, { refreshToken: before.refreshToken })).status).toBe(401)
+  })
 })

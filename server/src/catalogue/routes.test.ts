@@ -45,7 +45,7 @@ describe('term summary', () => {
     orderFor(db, child, C.textbookIncluded, CLOCK, 0) // awaiting payment
     const answer = await parent.get<Rec[]>(API.newStudentInfo, { studentId: child })
     expect(answer.body.code).toBe(0)
-    expect(answer.body.data.map((t) => t.termId)).toEqual([T.current, T.winter])
+    expect(answer.body.data.map((t) => t.termId)).toEqual([T.current, T.holiday])
     const [current, winter] = answer.body.data
     expect(current).toMatchObject({
       termName: '2024年秋季学期',
@@ -103,10 +103,10 @@ describe('classes open to a child', () => {
 
   it('asks for the identity number only in a term that wants it and while the child has none', async () => {
     const child = newChild(db, 1, 3)
-    const asked = await parent.get(API.studentAvailableClass, { studentId: child, termId: T.winter })
-    expect(asked.body).toMatchObject({ code: 0, termId: T.winter, idCardRequired: true })
+    const asked = await parent.get(API.studentAvailableClass, { studentId: child, termId: T.holiday })
+    expect(asked.body).toMatchObject({ code: 0, termId: T.holiday, idCardRequired: true })
     db.prepare("UPDATE students SET id_card = '440305201701010011' WHERE id = ?").run(child)
-    expect((await parent.get(API.studentAvailableClass, { studentId: child, termId: T.winter })).body.idCardRequired).toBe(false)
+    expect((await parent.get(API.studentAvailableClass, { studentId: child, termId: T.holiday })).body.idCardRequired).toBe(false)
   })
 
   it('offers a first-grade child the classes of its grade', async () => {

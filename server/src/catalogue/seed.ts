@@ -1,21 +1,25 @@
 /**
  * Seeded terms, courses and classes. Every date is counted from the `now` the seed receives, so
  * "sign-up opens later", "finished" and "running now" stay true whenever the database is made.
+ * The terms running now are named after the half-year most of their days fall in ("2026年秋季学期"
+ * for one of September to January); the holiday term is the next winter or summer holiday after
+ * them, named and tagged as that holiday, and its classes are counted from its first day.
  *
  * Places: a class's places taken are its orders holding a place plus `offline_count`, the
  * sign-ups made at the school office. The full and nearly full classes below get their numbers
  * from `offline_count`, so they stay full (or 1 to 3 places short) without any seeded order; the
  * classes the demo children are enrolled in (the `enrolled…` roles) expect a paid order each from
- * the orders seed.
+ * the orders seed. Of the classes open to the first demo child with places left, only `clash` meets
+ * a class she holds: the others can be ordered as they stand.
  */
 import type { Db } from '../db/database'
-import { chinaDate, DAY_MS } from '../core/time'
+import { CHINA_OFFSET_MS, chinaDate, chinaInstant, chinaMidnight, chinaWeekday, DAY_MS } from '../core/time'
 
 export const SEEDED_TERMS = {
   /** School 1, running now; asks for the sign-up agreement. */
   current: 1,
-  /** School 1, the winter term; asks for the child's identity number. */
-  winter: 2,
+  /** School 1, the next winter or summer holiday; asks for the child's identity number. */
+  holiday: 2,
   /** School 2; sign-up in the app is free of charge. */
   freeCharge: 3,
   /** School 4. */
@@ -59,7 +63,7 @@ export const SEEDED_CLASSES = {
   enrolledPiano: 118,
   /** Student 1 is enrolled (Tuesday and Thursday evenings, running). */
   enrolledCare: 119,
-  /** Student 2 is enrolled (Friday, running). */
+  /** Student 2 is enrolled (running; weekly on the weekday and at the hour the seed runs, so a lesson is in class now). */
   enrolledLego: 120,
   /** Student 3, the other parent's child, is enrolled. */
   enrolledOther: 121,
@@ -67,10 +71,10 @@ export const SEEDED_CLASSES = {
   enrolledFinished: 122,
   /** Student 2 is enrolled; the class starts in ten days. */
   enrolledWaiting: 123,
-  /** Winter term, sign-up open. */
-  winterOpen: 124,
-  /** Winter term, sign-up opens later. */
-  winterFuture: 125,
+  /** Holiday term, sign-up open. */
+  holidayOpen: 124,
+  /** Holiday term, sign-up opens in 20 days. */
+  holidayFuture: 125,
   /** Free-of-charge term (school 2), with a price. */
   freeTermPriced: 126,
   freeTermFree: 127,
@@ -81,6 +85,7 @@ export const SEEDED_CLASSES = {
   onePlace: 131,
 } as const
 
+/** A plan's entries, a text that is not JSON, or 'around now' (`planAroundNow`). */
 type Plan = { classWeeks: number; classTime: string }[] | string
 
 interface SeedClass {
@@ -93,7 +98,7 @@ interface SeedClass {
   cateFirst?: number
   tags: number[]
   plan: Plan
-  /** First and last day, in days from today. */
+  /** First and last day, in days from today (a holiday class: from the holiday's first day). */
   days: [number, number]
   hours: number
   /** Sign-up opens this many hours from now (negative: already open). */
@@ -116,12 +121,53 @@ const ALL_GRADES = [1, 2, 3, 4, 5, 6]
 const WEEKDAYS = (from: number, to: number, time: string): { classWeeks: number; classTime: string }[] =>
   Array.from({ length: to - from + 1 }, (_, i) => ({ classWeeks: from + i, classTime: time }))
 
+/** The terms running now (days from today); the holiday term is laid out by `holidayOf`. */
 const TERMS = [
-  { id: 1, school: 1, name: '2024年秋季学期', days: [-10, 130], agreement: true, idCard: false, free: false, limit: 5 },
-  { id: 2, school: 1, name: '2025年寒假', days: [140, 170], agreement: false, idCard: true, free: false, limit: 0 },
-  { id: 3, school: 2, name: '2024年秋季学期', days: [-10, 130], agreement: false, idCard: false, free: true, limit: 0 },
-  { id: 4, school: 4, name: '2024年秋季学期', days: [-8, 128], agreement: true, idCard: false, free: false, limit: 0 },
+  { id: 1, school: 1, days: [-10, 130], agreement: true, idCard: false, free: false, limit: 5 },
+  { id: 3, school: 2, days: [-10, 130], agreement: false, idCard: false, free: true, limit: 0 },
+  { id: 4, school: 4, days: [-8, 128], agreement: true, idCard: false, free: false, limit: 0 },
 ] as const
+const HOLIDAY_TERM = { id: 2, school: 1, agreement: false, idCard: true, free: false, limit: 0 } as const
+
+/**
+ * A school term's name from its dates ('YYYY-MM-DD'): the half-year its middle day falls in, the
+ * autumn term running from August to January ("2026年秋季学期" for 2026-09 to 2027-01), the spring
+ * term from February to July.
+ */
+export function schoolTermName(startDate: string, endDate: string): string {
+  const middle = new Date((chinaInstant(startDate) + chinaInstant(endDate)) / 2 + CHINA_OFFSET_MS)
+  const [year, month] = [middle.getUTCFullYear(), middle.getUTCMonth() + 1]
+  if (month >= 8) return `${year}年秋季学期`
+  if (month === 1) return `${year - 1}年秋季学期`
+  return `${year}年春季学期`
+}
+
+export interface Holiday {
+  /** "寒假" or "暑假". */
+  kind: string
+  name: string
+  startDate: string
+  endDate: string
+  /** The class tag of the holiday (寒假班 or 暑假班). */
+  tag: number
+}
+
+/** The school holidays of a year, in China dates. */
+const HOLIDAYS = [
+  { kind: '寒假', from: '01-25', to: '02-24', tag: 3303 },
+  { kind: '暑假', from: '07-10', to: '08-31', tag: 3304 },
+] as const
+
+/** The first winter or summer holiday that begins after the China date `after`. */
+export function holidayOf(after: string): Holiday {
+  const year = Number(after.slice(0, 4))
+  for (const y of [year, year + 1])
+    for (const h of HOLIDAYS) {
+      const startDate = `${y}-${h.from}`
+      if (startDate > after) return { kind: h.kind, name: `${y}年${h.kind}`, startDate, endDate: `${y}-${h.to}`, tag: h.tag }
+    }
+  throw new Error(`No holiday after ${after}`)
+}
 
 const AGREEMENT = `<h3>课后服务报名须知</h3>
 <p>1. 课后服务遵循<strong>家长自愿</strong>原则，请与孩子商量后报名。</p>
@@ -180,7 +226,7 @@ const COURSES: { id: number; name: string; classify: number; cateFirst?: number;
   { id: 19, name: '国际象棋', classify: 2, source: 2, provider: '孙棋', intro: INTRO('国际象棋', '棋子走法与基本战术。') },
   { id: 20, name: '游泳', classify: 1, cateFirst: 211, source: 1, provider: '海豚游泳学校', intro: INTRO('游泳', '蛙泳与自由泳入门。') },
   { id: 21, name: '儿童画', classify: 1, cateFirst: 212, source: 2, provider: '李晓画', intro: INTRO('儿童画', '线描与色彩。') },
-  { id: 22, name: '寒假编程营', classify: 2, source: 1, provider: '创客工坊科技', intro: INTRO('寒假编程营', 'Scratch 游戏设计。') },
+  { id: 22, name: '假期编程营', classify: 2, source: 1, provider: '创客工坊科技', intro: INTRO('假期编程营', 'Scratch 游戏设计。') },
   { id: 23, name: '冰雪体验', classify: 1, cateFirst: 211, source: 1, provider: '冰雪运动中心', intro: INTRO('冰雪体验', '室内滑冰体验。') },
   { id: 24, name: '英语戏剧', classify: 2, source: 1, provider: '书虫英语', intro: INTRO('英语戏剧', '排演英语短剧。') },
   { id: 25, name: '陶艺', classify: 1, cateFirst: 212, source: 2, provider: '吴陶然', intro: INTRO('陶艺', '拉坯与上釉。') },
@@ -218,7 +264,7 @@ const CLASSES: SeedClass[] = [
     name: '创意美术社',
     classify: 2,
     tags: [3302],
-    plan: [{ classWeeks: 4, classTime: '16:30-17:30' }],
+    plan: [{ classWeeks: 4, classTime: '15:30-16:30' }],
     days: [7, 120],
     hours: 16,
     upper: 20,
@@ -257,7 +303,7 @@ const CLASSES: SeedClass[] = [
     classify: 1,
     cateFirst: 212,
     tags: [3301, 3302],
-    plan: [{ classWeeks: 3, classTime: '15:30-16:30' }],
+    plan: [{ classWeeks: 3, classTime: '16:50-17:50' }],
     days: [7, 120],
     hours: 16,
     upper: 30,
@@ -410,7 +456,7 @@ const CLASSES: SeedClass[] = [
     name: '足球社',
     classify: 2,
     tags: [3304],
-    plan: [{ classWeeks: 3, classTime: '16:30-17:30' }],
+    plan: [{ classWeeks: 5, classTime: '16:30-17:30' }],
     days: [7, 120],
     hours: 16,
     upper: 30,
@@ -571,7 +617,7 @@ const CLASSES: SeedClass[] = [
     name: '乐高搭建社',
     classify: 2,
     tags: [3305],
-    plan: [{ classWeeks: 5, classTime: '15:30-16:30' }],
+    plan: 'around now',
     days: [-14, 110],
     hours: 18,
     applyInHours: -30 * 24,
@@ -591,7 +637,7 @@ const CLASSES: SeedClass[] = [
     name: '国际象棋社',
     classify: 2,
     tags: [3302],
-    plan: [{ classWeeks: 3, classTime: '15:30-16:10' }],
+    plan: [{ classWeeks: 5, classTime: '15:30-16:10' }],
     days: [-14, 110],
     hours: 18,
     applyInHours: -30 * 24,
@@ -643,47 +689,6 @@ const CLASSES: SeedClass[] = [
     grades: [1, 2],
     teacher: '李晓画',
     place: '美术室',
-  },
-  {
-    id: C.winterOpen,
-    term: T.winter,
-    course: 22,
-    name: '寒假编程营',
-    classify: 2,
-    tags: [3303],
-    plan: WEEKDAYS(1, 5, '09:00-11:30'),
-    days: [145, 155],
-    hours: 18,
-    upper: 25,
-    offline: 3,
-    price: 180000,
-    textbook: 10000,
-    hasTextBook: 0,
-    grades: [2, 3, 4, 5, 6],
-    teacher: '创客工坊 林工',
-    place: '创客教室',
-  },
-  {
-    id: C.winterFuture,
-    term: T.winter,
-    course: 23,
-    name: '寒假冰雪体验营',
-    classify: 1,
-    cateFirst: 211,
-    tags: [3303, 3305],
-    plan: [
-      { classWeeks: 6, classTime: '09:00-11:00' },
-      { classWeeks: 7, classTime: '09:00-11:00' },
-    ],
-    days: [146, 160],
-    hours: 8,
-    applyInHours: 20 * 24,
-    upper: 20,
-    price: 220000,
-    hasTextBook: 2,
-    grades: ALL_GRADES,
-    teacher: '冰雪运动中心',
-    place: '冰雪运动中心',
   },
   {
     id: C.freeTermPriced,
@@ -801,11 +806,87 @@ const CLASSES: SeedClass[] = [
   },
 ]
 
+const clockTime = (minutes: number): string => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+
+/**
+ * One hour a week on the weekday of `now`, from 20 minutes before it (kept within the day): the
+ * plan of the class whose lesson is in class when the seed runs, so that lesson keeps its plan's times.
+ */
+export function planAroundNow(now: number): { classWeeks: number; classTime: string }[] {
+  const minute = Math.floor((now - chinaMidnight(now)) / 60_000)
+  const from = Math.max(0, Math.min(minute - 20, 23 * 60))
+  const to = Math.min(from + 60, 23 * 60 + 59)
+  return [{ classWeeks: chinaWeekday(now), classTime: `${clockTime(from)}-${clockTime(to)}` }]
+}
+
+/** The name the seed gave a term. */
+export function seededTermName(db: Db, termId: number): string {
+  return db.prepare<[number], { name: string }>('SELECT name FROM terms WHERE id = ?').get(termId)?.name ?? ''
+}
+
+/** The holiday term's classes: days count from the holiday's first day. */
+function holidayClasses(holiday: Holiday): SeedClass[] {
+  return [
+    {
+      id: C.holidayOpen,
+      term: T.holiday,
+      course: 22,
+      name: `${holiday.kind}编程营`,
+      classify: 2,
+      tags: [holiday.tag],
+      plan: WEEKDAYS(1, 5, '09:00-11:30'),
+      days: [5, 15],
+      hours: 18,
+      upper: 25,
+      offline: 3,
+      price: 180000,
+      textbook: 10000,
+      hasTextBook: 0,
+      grades: [2, 3, 4, 5, 6],
+      teacher: '创客工坊 林工',
+      place: '创客教室',
+    },
+    {
+      id: C.holidayFuture,
+      term: T.holiday,
+      course: 23,
+      name: `${holiday.kind}冰雪体验营`,
+      classify: 1,
+      cateFirst: 211,
+      tags: [holiday.tag, 3305],
+      plan: [
+        { classWeeks: 6, classTime: '09:00-11:00' },
+        { classWeeks: 7, classTime: '09:00-11:00' },
+      ],
+      days: [6, 20],
+      hours: 8,
+      applyInHours: 20 * 24,
+      upper: 20,
+      price: 220000,
+      hasTextBook: 2,
+      grades: ALL_GRADES,
+      teacher: '冰雪运动中心',
+      place: '冰雪运动中心',
+    },
+  ]
+}
+
 /** News banners; school 1's banner is seen by its children only, the others by everyone. */
-const BANNERS: { id: number; school?: number; title: string; cover: string; content: string; sort: number; createdHours: number; modifiedHours?: number }[] = [
+const BANNERS: {
+  id: number
+  school?: number
+  title: string
+  afterTermName?: true
+  cover: string
+  content: string
+  sort: number
+  createdHours: number
+  modifiedHours?: number
+}[] = [
   {
     id: 1,
-    title: '2024年秋季课后服务报名开启',
+    title: '课后服务报名开启',
+    afterTermName: true,
     cover: '/img/banners/autumn.jpg',
     sort: 1,
     createdHours: -72,
@@ -839,13 +920,18 @@ export function seedCatalogue(db: Db, now: number): void {
   const term = db.prepare(
     'INSERT INTO terms (id, name, school_id, start_date, end_date, agreement_required, agreement_content, id_card_required, free_charge, class_limit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  for (const t of TERMS)
+  const holiday = holidayOf(day(Math.max(...TERMS.map((t) => t.days[1]))))
+  const terms = [
+    ...TERMS.map((t) => ({ ...t, startDate: day(t.days[0]), endDate: day(t.days[1]) })),
+    { ...HOLIDAY_TERM, startDate: holiday.startDate, endDate: holiday.endDate },
+  ]
+  for (const t of terms)
     term.run(
       t.id,
-      t.name,
+      t.id === HOLIDAY_TERM.id ? holiday.name : schoolTermName(t.startDate, t.endDate),
       t.school,
-      day(t.days[0]),
-      day(t.days[1]),
+      t.startDate,
+      t.endDate,
       t.agreement ? 1 : 0,
       t.agreement ? AGREEMENT : '',
       t.idCard ? 1 : 0,
@@ -858,7 +944,8 @@ export function seedCatalogue(db: Db, now: number): void {
   )
   for (const c of COURSES) course.run(c.id, c.name, c.intro, c.cover ?? '', c.classify, c.cateFirst ?? null, c.source, c.provider)
 
-  const schoolOf = new Map<number, number>(TERMS.map((t) => [t.id, t.school]))
+  const schoolOf = new Map<number, number>(terms.map((t) => [t.id, t.school]))
+  const holidayStart = Math.round((chinaInstant(holiday.startDate) - chinaInstant(day(0))) / DAY_MS)
   const klass = db.prepare(
     `INSERT INTO classes (id, term_id, school_id, course_id, name, classify_id, cate_first_id, tags, teaching_plan, start_date, end_date,
        class_hours, apply_start_at, upper_limit, offline_count, cover_url, course_price, textbook_price, has_textbook, payment_mode, remark,
@@ -866,7 +953,8 @@ export function seedCatalogue(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const grade = db.prepare('INSERT INTO class_grades (class_id, grade_ordinal) VALUES (?, ?)')
-  for (const c of CLASSES) {
+  for (const c of [...CLASSES, ...holidayClasses(holiday)]) {
+    const from = c.term === T.holiday ? holidayStart : 0
     klass.run(
       c.id,
       c.term,
@@ -876,9 +964,9 @@ export function seedCatalogue(db: Db, now: number): void {
       c.classify,
       c.cateFirst ?? null,
       JSON.stringify(c.tags),
-      typeof c.plan === 'string' ? c.plan : JSON.stringify(c.plan),
-      day(c.days[0]),
-      day(c.days[1]),
+      c.plan === 'around now' ? JSON.stringify(planAroundNow(now)) : typeof c.plan === 'string' ? c.plan : JSON.stringify(c.plan),
+      day(from + c.days[0]),
+      day(from + c.days[1]),
       c.hours,
       now + (c.applyInHours ?? -10 * 24) * 3600_000,
       c.upper,
@@ -912,11 +1000,12 @@ export function seedCatalogue(db: Db, now: number): void {
   const banner = db.prepare(
     'INSERT INTO banners (id, school_id, title, cover_url, content_html, sort, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
+  const running = schoolTermName(day(TERMS[0].days[0]), day(TERMS[0].days[1])).replace(/学期$/, '')
   for (const b of BANNERS)
     banner.run(
       b.id,
       b.school ?? null,
-      b.title,
+      b.afterTermName ? running + b.title : b.title,
       b.cover,
       b.content,
       b.sort,

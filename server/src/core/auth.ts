@@ -15,6 +15,8 @@ export interface TokenPair {
 export interface TokenLifetimes {
   accessTokenHours: number
   refreshTokenDays: number
+  /** How long the access token of an exchanged refresh token stays valid after the exchange. */
+  refreshGraceSeconds: number
 }
 
 const HOUR = 3600_000
@@ -54,8 +56,10 @@ export function parentOfToken(db: Db, token: string, now: number): number | unde
 }
 
 /**
- * Exchanges a valid refresh token for a new pair, in one transaction: the old refresh token and
- * the access token issued with it end, so that a second exchange of the same token fails.
+ * Exchanges a valid refresh token for a new pair, in one transaction: the old refresh token ends,
+ * so that a second exchange of the same token fails. The access token issued with it stays valid
+ * for a short grace (`refreshGraceSeconds`, never longer than it had): the app refreshes at
+ * start-up without waiting, and its first requests still carry the previous token.
  */
 export function refreshTokens(db: Db, refreshToken: string, now: number, lifetimes: TokenLifetimes): TokenPair | undefined {
   return db.transaction(() => {
@@ -66,7 +70,9 @@ export function refreshTokens(db: Db, refreshToken: string, now: number, lifetim
       )
       .get(hash, now)
     if (!row || !refreshToken) return undefined
-    db.prepare("DELETE FROM tokens WHERE hash = ? OR (pair <> '' AND pair = ?)").run(hash, row.pair)
+    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash)
+    const graceEnds = now + lifetimes.refreshGraceSeconds * 1000
+    db.prepare("UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE kind = 'access' AND pair <> '' AND pair = ?").run(graceEnds, row.pair)
     return issueTokens(db, row.parentId, now, lifetimes)
   })()
 }

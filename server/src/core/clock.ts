@@ -15,3 +15,9 @@ export function createClock(base: () => number = Date.now): Clock {
     },
   }
 }
+
+/** A time that is `start` now and then runs on with the real clock (setting STANDIN_NOW). */
+export function startingAt(start: number, real: () => number = Date.now): () => number {
+  const lag = start - real()
+  return () => real() + lag
+}

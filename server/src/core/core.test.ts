@@ -60,14 +60,36 @@ describe('tokens', () => {
     expect(refreshTokens(db, pair.refreshToken, t0 + 3 * 3600_000, settings)).toBeUndefined()
   })
 
-  it('ends the access token of a pair when its refresh token is exchanged, and no other login', () => {
+  it('keeps the access token of an exchanged refresh token for the grace only, and no other login is touched', () => {
     const { db, settings } = server.standin.ctx
+    const grace = settings.refreshGraceSeconds * 1000
     const t0 = 2_000_000
     const [phone, tablet] = [issueTokens(db, 1, t0, settings), issueTokens(db, 1, t0, settings)]
     const next = refreshTokens(db, phone.refreshToken, t0 + 60_000, settings)!
-    expect([phone.accessToken, next.accessToken, tablet.accessToken].map((token) => parentOfToken(db, token, t0 + 60_000))).toEqual([undefined, 1, 1])
+    const valid = (at: number) => [phone.accessToken, next.accessToken, tablet.accessToken].map((token) => parentOfToken(db, token, at))
+    expect(grace).toBeGreaterThan(0)
+    expect(valid(t0 + 60_000)).toEqual([1, 1, 1])
+    expect(valid(t0 + 60_000 + grace - 1)).toEqual([1, 1, 1])
+    expect(valid(t0 + 60_000 + grace)).toEqual([undefined, 1, 1])
+    // The old refresh token is spent at once, within the grace too.
+    expect(refreshTokens(db, phone.refreshToken, t0 + 61_000, settings)).toBeUndefined()
     expect(refreshTokens(db, next.refreshToken, t0 + 120_000, settings)).toBeDefined()
-    expect(parentOfToken(db, next.accessToken, t0 + 120_000)).toBeUndefined()
+    expect(parentOfToken(db, next.accessToken, t0 + 120_000 + grace)).toBeUndefined()
+  })
+
+  // The old login was issued at 0 and refreshed at `refreshedAt` (ms); it is asked for at `askedAt`.
+  it.each([
+    ['no grace', 0, 60_000, 60_000, [undefined, 1]],
+    ['a grace within the token’s own time', 600, 60_000, 60_000 + 599_000, [1, 1]],
+    ['a grace past the token’s own end', 3 * 3600, 3600_000, 2 * 3600_000, [undefined, 1]],
+    ['a grace past the token’s own end, asked before that end', 3 * 3600, 3600_000, 2 * 3600_000 - 1, [1, 1]],
+  ])('with %s, the old access token ends at the earlier of its own end and the grace’s', (_name, graceSeconds, refreshedAt, askedAt, expected) => {
+    const { db } = server.standin.ctx
+    const lifetimes = { ...server.standin.ctx.settings, accessTokenHours: 2, refreshGraceSeconds: graceSeconds }
+    const t0 = 3_000_000
+    const old = issueTokens(db, 1, t0, lifetimes)
+    const next = refreshTokens(db, old.refreshToken, t0 + refreshedAt, lifetimes)!
+    expect([old.accessToken, next.accessToken].map((token) => parentOfToken(db, token, t0 + askedAt))).toEqual(expected)
   })
 })
 

@@ -4,7 +4,7 @@ import { SEEDED_TERMS } from '../catalogue/seed'
 import { CLOCK, clientOf, testServer } from '../testing'
 
 describe('seeded timetable', () => {
-  // At the test clock a lesson is in class by the plans; in the evening none is, so one is moved.
+  // In the afternoon and in the evening alike, a lesson is in class by its class's plan.
   it.each([
     ['in the afternoon', CLOCK],
     ['in the evening', CLOCK + 3 * 3600_000],

@@ -3,9 +3,10 @@
  * and fills in its teachers and lesson titles. The demo children's lessons enter their timetables
  * when the orders seed pays their orders; the orders seed then calls `seedTimetableExtras`, which
  * adds what only the timetable holds: the lessons held before the orders were paid, attendance
- * (attended, absent, on leave), a lesson in class right now, a lesson on leave ahead, a makeup
+ * (attended, absent, on leave), a lesson on leave ahead, a makeup
  * lesson (placed so that a day of the timetable runs over from its first page to the second),
- * ratings and teachers' reports with pictures. Every time is counted from the seed's `now`.
+ * ratings and teachers' reports with pictures. Every time is counted from the seed's `now`; a
+ * lesson in class now comes from the plans (the catalogue lays one class's plan around `now`).
  */
 import { DEMO_PARENT } from '../accounts/seed'
 import { chinaDateTime, chinaMidnight } from '../core/time'
@@ -76,21 +77,6 @@ function addMakeupLesson(db: Db, studentId: number, classId: number, startsAt: n
     Number(lesson.lastInsertRowid),
     NOT_TAKEN,
     now,
-  )
-}
-
-/** Moves the demo parent's next lesson to right now unless one of their lessons is in class already. */
-function lessonInClassNow(db: Db, parentId: number, now: number): void {
-  if (db.prepare(`${ENTRY} WHERE l.starts_at <= ? AND l.ends_at > ? LIMIT 1`).get(parentId, now, now)) return
-  const next = db.prepare<[number, number], Entry>(`${ENTRY} WHERE l.starts_at > ? AND l.period_num > 0 ORDER BY l.starts_at LIMIT 1`).get(parentId, now)
-  if (!next) return
-  const startsAt = Math.floor(now / MINUTE) * MINUTE - 20 * MINUTE
-  const endsAt = startsAt + HOUR
-  db.prepare('UPDATE lessons SET starts_at = ?, ends_at = ?, class_time = ? WHERE id = ?').run(
-    startsAt,
-    endsAt,
-    `${hhmm(startsAt)}-${hhmm(endsAt)}`,
-    next.lessonId,
   )
 }
 
@@ -189,7 +175,6 @@ export function seedTimetableExtras(db: Db, now: number): void {
       .all(parentId)
       .map((row) => row.id)
     if (children.length === 0) return
-    lessonInClassNow(db, parentId, now)
     makeupLesson(db, parentId, children, now)
     const ahead = db.prepare<[number, number], Entry>(`${ENTRY} WHERE l.starts_at > ? AND l.period_num > 0 ORDER BY l.starts_at LIMIT 2`).all(parentId, now)
     if (ahead[1]) db.prepare('UPDATE schedules SET check_status = ? WHERE id = ?').run(ON_LEAVE, ahead[1].scheduleId)

@@ -6,7 +6,7 @@
  * Each class the catalogue names as a demo child's class (`enrolled…`) gets its paid order here,
  * and once the orders exist the timetable gets what only it holds (`seedTimetableExtras`).
  */
-import { SEEDED_CLASSES as C } from '../catalogue/seed'
+import { SEEDED_CLASSES as C, SEEDED_TERMS, seededTermName } from '../catalogue/seed'
 import { DAY_MS } from '../core/time'
 import type { Db } from '../db/database'
 import { seedTimetableExtras } from '../lessons/seed'
@@ -204,7 +204,7 @@ export function seedOrders(db: Db, now: number): void {
   db.prepare(
     `INSERT INTO orders (order_no, parent_id, student_id, order_type, title, status, course_price, textbook_price, total_price, expires_at, created_at)
      VALUES (?, 1, 1, 3, ?, 0, 150000, 8000, 158000, ?, ?)`,
-  ).run(newOrderNo(db, now - DAY), '2024年秋季学期课后服务费', now + 7 * DAY, now - DAY)
+  ).run(newOrderNo(db, now - DAY), `${seededTermName(db, SEEDED_TERMS.current)}课后服务费`, now + 7 * DAY, now - DAY)
 
   seedTimetableExtras(db, now)
 }

@@ -5,7 +5,7 @@
  */
 import type { Db } from '../db/database'
 import { DAY_MS } from '../core/time'
-import { SEEDED_CLASSES as C, SEEDED_TERMS as T } from '../catalogue/seed'
+import { SEEDED_CLASSES as C, SEEDED_TERMS as T, seededTermName } from '../catalogue/seed'
 
 export const SCORE = 0
 export const SINGLE = 10
@@ -31,10 +31,12 @@ interface SeedQuestion {
 const scores = (low: string[], high: string[]): SeedOption[] =>
   ['非常不满意', '不满意', '一般', '满意', '非常满意'].map((name, i) => ({ name, value: i + 1, tags: i < 2 ? low : i > 2 ? high : [] }))
 
-const EVALUATIONS: { id: number; title: string; content: string; questions: SeedQuestion[] }[] = [
+/** `afterTermName`: the title follows the running term's name. */
+const EVALUATIONS: { id: number; title: string; afterTermName?: true; content: string; questions: SeedQuestion[] }[] = [
   {
     id: 1,
-    title: '2024年秋季学期课后服务满意度调查',
+    title: '课后服务满意度调查',
+    afterTermName: true,
     content: '为进一步提升课后服务质量，请您根据孩子本学期的实际情况填写问卷，感谢您的支持！',
     questions: [
       {
@@ -96,7 +98,7 @@ export function seedSurveys(db: Db, now: number): void {
   /** Option ids by evaluation, question position and option position; tag ids after them. */
   const ids = new Map<string, number>()
   for (const e of EVALUATIONS) {
-    evaluation.run(e.id, e.title, e.content)
+    evaluation.run(e.id, e.afterTermName ? seededTermName(db, T.current) + e.title : e.title, e.content)
     e.questions.forEach((q, qi) => {
       const itemId = Number(item.run(e.id, qi + 1, q.subject, q.required ? 1 : 0, q.kind).lastInsertRowid)
       ids.set(`${e.id}/${qi}`, itemId)

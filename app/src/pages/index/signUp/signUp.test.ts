@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { API } from '../../../common/api'
 import type { ClassRecord } from '../../../common/records'
 import type { RouteDef } from '../../../routes'
@@ -178,6 +178,11 @@ describe('the sign-up state of a card', () => {
 
   it('"即将开始报名" is decided by the answer’s Date header, not the phone’s clock', async () => {
     // The phone's clock is long past the server's time: by the phone, sign-up would be open for both.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW + 30 * 24 * 3_600_000)
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const { model } = await signUp(catalogue([klass(1, { applyStartTime: NOW + 3_600_000 }), klass(2, { applyStartTime: NOW - 1000 })]))
     expect(Date.now()).toBeGreaterThan(NOW + 3_600_000)
     expect(model.state.serverTime).toBe(NOW)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '../../../common/api'
 import { UPLOAD_FAILED } from '../../../common/upload'
 import type { ChildInfo } from '../../../common/store'
@@ -169,8 +169,16 @@ describe('the photo', () => {
 })
 
 describe('the identity number', () => {
-  const year = new Date().getFullYear()
-  const number = `110101${year - 8}0520002X`
+  // The sheet checks the child's age against the phone's year.
+  const YEAR = 2026
+  const number = `110101${YEAR - 8}0520002X`
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(YEAR, 5, 1, 9))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('opens the dismissible sheet without the explanation; an accepted number shows in the row, one for another child does not', async () => {
     const { model, shell } = await details(12)
