@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, loggedInStorage, openPhone, sampleNames, startStandin } from './harness'
+import type { Page } from 'playwright-core'
+import { loggedInStorage, openPhone, sampleNames } from './harness'
+import { useSession } from './session'
 
 const PORTRAIT = fileURLToPath(new URL('./fixtures/portrait.jpg', import.meta.url))
 /** The sample parent; the stored child is 林小雨 of 南山实验小学. */
 const SAMPLE_PARENT = 1
-let browser: Browser
-let standin: Awaited<ReturnType<typeof startStandin>>
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession()
 
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`qm:${name}`), key)
 
 /** The sample parent's phone on the home page, with the first child selected. */
 async function samplePhone() {
-  const opened = await openPhone(browser, standin.url, { storage: await loggedInStorage(standin, SAMPLE_PARENT, true) })
+  const opened = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, SAMPLE_PARENT, true) })
   await expect.poll(() => opened.page.getByTestId('child-name').innerText()).toBe('林小雨')
   return opened
 }
@@ -62,7 +52,7 @@ describe('the parent’s own screens', () => {
     await cropper.getByRole('button', { name: '确定' }).and(page.locator(':enabled')).waitFor()
     await cropper.getByRole('button', { name: '确定' }).click()
     await cropper.waitFor({ state: 'hidden' })
-    await expect.poll(() => profile.getByRole('img', { name: '头像' }).getAttribute('src')).toContain(`${standin.url}/img/u/`)
+    await expect.poll(() => profile.getByRole('img', { name: '头像' }).getAttribute('src')).toContain(`${session.standin.url}/img/u/`)
     const portrait = await profile.getByRole('img', { name: '头像' }).getAttribute('src')
 
     const nickname = 'Mr Wang & 100%'
@@ -91,7 +81,7 @@ describe('the parent’s own screens', () => {
     const survey = page
       .getByRole('region', { name: '满意度调查' })
       .locator('.survey')
-      .filter({ hasText: sampleNames(standin).survey })
+      .filter({ hasText: sampleNames(session.standin).survey })
     await survey.getByRole('button', { name: '去填写' }).click()
     const form = routeOf(page, 'pages/mine/questionnaire/questionnaire')
     const question = (n: number) => form.getByRole('region', { name: `第${n}题`, exact: true })

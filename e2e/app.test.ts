@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, loggedInStorage, openPhone, startStandin } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loggedInStorage, openPhone } from './harness'
+import { useSession } from './session'
 
-let browser: Browser
-let standin: Awaited<ReturnType<typeof startStandin>>
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession()
 
 /** The home page's guide heading, shown whether logged in or not. */
 const HOME = '快速入门操作指南'
 
 async function phone(storage?: Record<string, unknown>): Promise<Page> {
-  const { page } = await openPhone(browser, standin.url, storage ? { storage } : undefined)
+  const { page } = await openPhone(session.browser, session.standin.url, storage ? { storage } : undefined)
   await expect.poll(() => page.getByRole('heading', { name: HOME }).isVisible()).toBe(true)
   return page
 }
@@ -47,7 +37,7 @@ describe('the home page and the tab bar', () => {
   })
 
   it('logged in with a child, the middle button opens the sign-up page and the back button returns', async () => {
-    const page = await phone(await loggedInStorage(standin, 1, true))
+    const page = await phone(await loggedInStorage(session.standin, 1, true))
     await page.getByRole('tab', { name: '报名' }).click()
     await expect.poll(() => visible(page, 'heading', '报名')).toBe(true)
     expect(page.url()).toContain('signUp')
@@ -58,7 +48,7 @@ describe('the home page and the tab bar', () => {
   })
 
   it('logged in, tabs switch and keep their pages; a reload starts again at home', async () => {
-    const page = await phone(await loggedInStorage(standin, 1, true))
+    const page = await phone(await loggedInStorage(session.standin, 1, true))
     await page.getByRole('tab', { name: '订单' }).click()
     await expect.poll(() => visible(page, 'heading', '订单')).toBe(true)
     await page.getByRole('tab', { name: '首页' }).last().click()
@@ -72,7 +62,7 @@ describe('the home page and the tab bar', () => {
   })
 
   it('logged in without a child, the middle button offers to bind one', async () => {
-    const page = await phone(await loggedInStorage(standin, '13600000002'))
+    const page = await phone(await loggedInStorage(session.standin, '13600000002'))
     await page.getByRole('tab', { name: '报名' }).click()
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.innerText()).toContain('请先绑定孩子')

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { API } from '../app/src/common/api'
 import { testClient } from '../server/src/testing'
-import { launchChromium, logIn, openPhone, sampleNames, startStandin, TEST_SMS_CODE } from './harness'
+import { logIn, openPhone, sampleNames, TEST_SMS_CODE } from './harness'
+import { useSession } from './session'
 
 const PORTRAIT = fileURLToPath(new URL('./fixtures/portrait.jpg', import.meta.url))
-let browser: Browser
-let standin: Awaited<ReturnType<typeof startStandin>>
-
-beforeAll(async () => {
-  standin = await startStandin({ env: { STANDIN_SMS_CODE: TEST_SMS_CODE } })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession({ env: { STANDIN_SMS_CODE: TEST_SMS_CODE } })
 
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name })
@@ -50,7 +40,7 @@ const card = (page: Page, name: string): Locator => routeOf(page, 'pages/mine/mi
 
 describe('binding and looking after children', () => {
   it('a new parent binds a child end to end, picks the other child and changes the details', async () => {
-    const { page, context } = await openPhone(browser, standin.url)
+    const { page, context } = await openPhone(session.browser, session.standin.url)
     await page.getByRole('heading', { name: '快速入门操作指南' }).waitFor()
     await logIn(page, '13700000021')
     await page.getByRole('button', { name: '绑定孩子' }).click()
@@ -73,7 +63,7 @@ describe('binding and looking after children', () => {
     await cropper.waitFor({ state: 'hidden' })
     await expect.poll(() => form.getByText('为方便老师检查出勤').count()).toBe(0)
     const photo = form.getByRole('button', { name: '上传孩子照片' }).locator('img')
-    expect(await photo.getAttribute('src')).toContain(standin.url)
+    expect(await photo.getAttribute('src')).toContain(session.standin.url)
 
     await form.getByRole('button', { name: '男孩' }).click()
     await form.getByLabel('姓名').fill('王小明')
@@ -109,11 +99,11 @@ describe('binding and looking after children', () => {
 
     const home = routeOf(page, 'pages/index/index')
     await expect.poll(() => home.getByTestId('child-name').innerText()).toBe('王小明')
-    await home.getByRole('region', { name: sampleNames(standin).term }).waitFor()
+    await home.getByRole('region', { name: sampleNames(session.standin).term }).waitFor()
 
     // Meanwhile the other parent's phone binds a second child to the account.
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('qm:token'))) ?? '""') as string
-    const client = testClient(standin.server, token)
+    const client = testClient(session.standin.server, token)
     const grades = await client.post<{ gradeId: number; gradeName: string }[]>(API.selectGrade, { schoolId: 1 })
     const gradeId = grades.body.data.find((g) => g.gradeName === '一年级')!.gradeId
     const classes = await client.post<{ id: number; className: string }[]>(API.listClassName, { schoolId: 1, gradeId })
@@ -159,7 +149,7 @@ describe('binding and looking after children', () => {
     await expect.poll(() => details.getByRole('button', { name: /^姓名/ }).innerText()).toContain('王晓明')
 
     // Eight years old by the stand-in's (and the phone's) clock.
-    const idNumber = `440305${new Date(standin.server.standin.ctx.clock.now()).getUTCFullYear() - 8}0315123X`
+    const idNumber = `440305${new Date(session.standin.server.standin.ctx.clock.now()).getUTCFullYear() - 8}0315123X`
     await details.getByRole('button', { name: /^身份证号/ }).click()
     const idSheet = page.getByRole('dialog').filter({ hasText: '学生姓名：' })
     await idSheet.getByLabel('请填写学生身份证').fill(idNumber)

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { API } from '../app/src/common/api'
 import { SEEDED_CLASSES, SEEDED_TERMS } from '../server/src/catalogue/seed'
 import { parentOfMobile } from '../server/src/accounts/parents'
 import { newChild } from '../server/src/fixtures'
 import { testClient } from '../server/src/testing'
-import { launchChromium, loggedInStorage, openPhone, sampleNames, startStandin, type Standin } from './harness'
+import { loggedInStorage, openPhone, sampleNames } from './harness'
+import { useSession } from './session'
 
-let browser: Browser
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession()
 
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const LIST = 'pages/index/signUp/signUp'
@@ -26,8 +16,8 @@ const DETAILS = 'pages/index/signUp/classDetails'
 
 /** A logged-in parent's device store with the child named `name` selected. */
 async function storageWith(parentId: number, name: string, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const storage = await loggedInStorage(standin, parentId)
-  const client = testClient(standin.server, storage.token as string)
+  const storage = await loggedInStorage(session.standin, parentId)
+  const client = testClient(session.standin.server, storage.token as string)
   const children = (await client.get<Record<string, unknown>[]>(API.listStudentByParentId + parentId)).body.data
   const chosen = children.find((c) => c.studentName === name)
   if (!chosen) throw new Error(`${name} is not a child of parent ${parentId}`)
@@ -43,7 +33,7 @@ function addressOf(page: Page): { route: string; query: Record<string, string> }
 /** From the home page's term card to the sign-up list with its cards. */
 async function openSignUp(page: Page): Promise<void> {
   await page
-    .getByRole('region', { name: sampleNames(standin).term })
+    .getByRole('region', { name: sampleNames(session.standin).term })
     .getByRole('button', { name: '去报名' })
     .click()
   await routeOf(page, LIST).getByRole('heading', { name: '报名', exact: true }).waitFor()
@@ -51,13 +41,13 @@ async function openSignUp(page: Page): Promise<void> {
 
 describe('signing a child up', () => {
   it('accepts the agreement, enters the identity number, filters, opens a class and orders it without the textbook', async () => {
-    const { db, clock } = standin.server.standin.ctx
+    const { db, clock } = session.standin.server.standin.ctx
     // A parent new to the app, with a third-grade child that has no identity number yet.
     const parentId = parentOfMobile(db, '13700000131', clock.now()).id
     const childId = newChild(db, parentId, 3)
     const name = db.prepare<[number], { name: string }>('SELECT name FROM students WHERE id = ?').get(childId)!.name
     db.prepare('UPDATE terms SET id_card_required = 1 WHERE id = ?').run(SEEDED_TERMS.current)
-    const { page, context } = await openPhone(browser, standin.url, { storage: await storageWith(parentId, name) })
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await storageWith(parentId, name) })
     try {
       await openSignUp(page)
 
@@ -135,8 +125,8 @@ describe('signing a child up', () => {
   it('two parents race for the one place of a class: exactly one of them gets an order', async () => {
     const agreed = { agreeInstructionsTermIdList: [SEEDED_TERMS.current] }
     const phones = await Promise.all([
-      openPhone(browser, standin.url, { storage: await storageWith(1, '林小雨', agreed) }),
-      openPhone(browser, standin.url, { storage: await storageWith(2, '陈豆豆', agreed) }),
+      openPhone(session.browser, session.standin.url, { storage: await storageWith(1, '林小雨', agreed) }),
+      openPhone(session.browser, session.standin.url, { storage: await storageWith(2, '陈豆豆', agreed) }),
     ])
     try {
       const sheets = await Promise.all(
@@ -167,7 +157,7 @@ describe('signing a child up', () => {
         ),
       )
       expect(outcomes.sort()).toEqual(['ordered', 'refused'])
-      const { db } = standin.server.standin.ctx
+      const { db } = session.standin.server.standin.ctx
       expect(db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE class_id = ?').get(SEEDED_CLASSES.onePlace)!.n).toBe(1)
     } finally {
       await Promise.all(phones.map(({ context }) => context.close()))

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, loggedInStorage, logIn, openPhone, sampleNames, startStandin, TEST_SMS_CODE } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loggedInStorage, logIn, openPhone, sampleNames, TEST_SMS_CODE } from './harness'
+import { useSession } from './session'
 
 const SAMPLE_PARENT = '13800000000'
-let browser: Browser
-let standin: Awaited<ReturnType<typeof startStandin>>
-
-beforeAll(async () => {
-  standin = await startStandin({ env: { STANDIN_SMS_CODE: TEST_SMS_CODE } })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession({ env: { STANDIN_SMS_CODE: TEST_SMS_CODE } })
 
 const guide = (page: Page) => page.getByRole('heading', { name: '快速入门操作指南' })
 const loginSheet = (page: Page) => page.getByRole('dialog', { name: '登录' })
-const termCards = (page: Page) => page.getByRole('region', { name: sampleNames(standin).term })
+const termCards = (page: Page) => page.getByRole('region', { name: sampleNames(session.standin).term })
 const unpaidPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '您还有订单未支付 是否前往支付？' })
 
 /** Drags the home page down from its top with touch events, as a finger would. */
@@ -35,7 +25,7 @@ async function pullDown(page: Page): Promise<void> {
 
 describe('logging in on the home page', () => {
   it('a new mobile number logs in with the SMS code and is asked to bind a child', async () => {
-    const { page, context } = await openPhone(browser, standin.url)
+    const { page, context } = await openPhone(session.browser, session.standin.url)
     await guide(page).waitFor()
     await logIn(page, '13700000001')
     await expect.poll(() => page.getByRole('button', { name: '绑定孩子' }).isVisible()).toBe(true)
@@ -45,7 +35,7 @@ describe('logging in on the home page', () => {
   })
 
   it('the sample parent logs in, is offered the unpaid order once, switches children and pulls to refresh', async () => {
-    const { page, context } = await openPhone(browser, standin.url)
+    const { page, context } = await openPhone(session.browser, session.standin.url)
     await guide(page).waitFor()
     await logIn(page, SAMPLE_PARENT)
     await unpaidPrompt(page).waitFor()
@@ -53,11 +43,11 @@ describe('logging in on the home page', () => {
 
     await expect.poll(() => page.getByTestId('child-name').innerText()).toBe('林小雨')
     await termCards(page).first().waitFor()
-    expect(await page.getByRole('region', { name: sampleNames(standin).holiday }).isVisible()).toBe(true)
-    const banner = page.getByRole('region', { name: '新闻' }).getByRole('button', { name: sampleNames(standin).banner })
+    expect(await page.getByRole('region', { name: sampleNames(session.standin).holiday }).isVisible()).toBe(true)
+    const banner = page.getByRole('region', { name: '新闻' }).getByRole('button', { name: sampleNames(session.standin).banner })
     await banner.click()
     await expect.poll(() => page.url()).toContain('pages/index/bannerDetail/bannerDetail?info=')
-    expect(JSON.parse(new URL(page.url().replace('#/', '')).searchParams.get('info')!)).toMatchObject({ title: sampleNames(standin).banner })
+    expect(JSON.parse(new URL(page.url().replace('#/', '')).searchParams.get('info')!)).toMatchObject({ title: sampleNames(session.standin).banner })
     await page.goBack()
     await guide(page).waitFor()
     const firstChildClasses = await termCards(page).locator('.tile').first().innerText()
@@ -83,17 +73,17 @@ describe('logging in on the home page', () => {
   })
 
   it('"去支付" in the unpaid-order prompt opens the order', async () => {
-    const { page, context } = await openPhone(browser, standin.url, { storage: await loggedInStorage(standin, 1) })
+    const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, 1) })
     await unpaidPrompt(page).getByRole('button', { name: '去支付' }).click()
     await expect.poll(() => page.url()).toMatch(/pages\/order\/orderDetail\?classId=\d+&orderId=\d+/)
     await context.close()
   })
 
   it('a login that expires while another tab is shown returns to the home page with the login sheet', async () => {
-    const storage = { ...(await loggedInStorage(standin, 1, true)), token: 'expired-elsewhere' }
+    const storage = { ...(await loggedInStorage(session.standin, 1, true)), token: 'expired-elsewhere' }
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    const { page, context } = await openPhone(browser, standin.url, {
+    const { page, context } = await openPhone(session.browser, session.standin.url, {
       storage,
       // The term summary is answered only once the parent is on the order tab.
       prepare: async (context) => {

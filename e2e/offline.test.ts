@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
@@ -131,6 +131,12 @@ describe('reading offline', () => {
     const timetable = routeOf(page, 'pages/timetable/timetable')
     const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
     const nextPages: string[] = []
+    let reading = 0
+    const isTimetable = (url: string) => url.includes('/api/course/timetable')
+    page.on('request', (request) => void (isTimetable(request.url()) && reading++))
+    const ended = (request: Request) => void (isTimetable(request.url()) && reading--)
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
     page.on('request', (request) => {
       if (request.url().includes('/api/course/timetable') && new URL(request.url()).searchParams.get('currentPage') === '2') nextPages.push(request.url())
     })
@@ -149,6 +155,16 @@ describe('reading offline', () => {
       await drawn()
       await timetable.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight))
     }
+    /** Scrolls to the bottom until no further page comes; the lessons then shown. */
+    const readToTheEnd = async () => {
+      for (;;) {
+        const before = await drawn()
+        await toBottom()
+        await page.waitForTimeout(300)
+        await expect.poll(() => reading).toBe(0)
+        if ((await drawn()) === before) return before
+      }
+    }
     try {
       await page
         .getByRole('region', { name: sampleNames(session.standin).term })
@@ -159,7 +175,8 @@ describe('reading offline', () => {
       const firstPage = await cards.count()
       await toBottom()
       await expect.poll(() => cards.count()).toBeGreaterThan(firstPage)
-      const bothPages = await drawn()
+      // Every further page is read online too, so that each page asked for offline has its kept copy.
+      const everyPage = await readToTheEnd()
       await controlledByWorker(page)
 
       // Opened again online: the first page is the server's, unmarked; then the network goes.
@@ -172,7 +189,7 @@ describe('reading offline', () => {
       await toBottom()
       await page.locator('.van-toast', { hasText: OFFLINE_NOTE }).waitFor()
       await timetable.getByText(OFFLINE_NOTE).waitFor()
-      expect(await drawn()).toBe(bothPages)
+      expect(await readToTheEnd()).toBe(everyPage)
       expect(nextPages.length).toBeGreaterThan(asked)
       expect(await page.locator('.van-toast', { hasText: '网络异常,请稍后再试' }).count()).toBe(0)
     } finally {

@@ -1,34 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { API } from '../app/src/common/api'
 import { runCommand } from '../server/src/cli/commands'
 import { TEST_CLOCK_PATH } from '../server/src/standins/testClock'
 import { clientOf } from '../server/src/testing'
-import { launchChromium, loggedInStorage, openPhone, sampleNames, startStandin } from './harness'
+import { loggedInStorage, openPhone, sampleNames } from './harness'
+import { useSession } from './session'
 
 /** The second sample parent, whose child 陈豆豆 has room for more classes this term. */
 const PARENT = 2
 const CHILD = 3
 const CLASSES = { textbook: 101, textbookIncluded: 111, free: 109, plain: 112 } as const
 
-let browser: Browser
-let standin: Awaited<ReturnType<typeof startStandin>>
-
-beforeAll(async () => {
-  standin = await startStandin({ env: { STANDIN_TEST_CLOCK: '1' } })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession({ env: { STANDIN_TEST_CLOCK: '1' } })
 
 /** An order of the child for a class, made as the class details make it. */
 async function order(classId: number, buyTextbook: boolean): Promise<{ orderId: number; orderNo: string; name: string }> {
-  const { db } = standin.server.standin.ctx
+  const { db } = session.standin.server.standin.ctx
   const klass = db.prepare<[number], { courseId: number; name: string }>('SELECT course_id AS courseId, name FROM classes WHERE id = ?').get(classId)!
-  const made = await clientOf(standin.server, PARENT).get<{ orderId: number; orderNo: string }>(API.createCourseOrder, {
+  const made = await clientOf(session.standin.server, PARENT).get<{ orderId: number; orderNo: string }>(API.createCourseOrder, {
     studentId: CHILD,
     classId,
     courseId: klass.courseId,
@@ -41,7 +31,7 @@ async function order(classId: number, buyTextbook: boolean): Promise<{ orderId: 
 /** The back office, on the running stand-in's database. */
 function backOffice(...args: string[]): string[] {
   const lines: string[] = []
-  const { db, clock } = standin.server.standin.ctx
+  const { db, clock } = session.standin.server.standin.ctx
   const code = runCommand(args, { db, now: () => clock.now() }, { out: (line) => lines.push(line), err: (line) => lines.push(line) })
   expect(code, lines.join('\n')).toBe(0)
   return lines
@@ -49,7 +39,7 @@ function backOffice(...args: string[]): string[] {
 
 /** The app logged in as the parent; without a stored child the home page loads the children and offers an unpaid order. */
 async function phone(withChild = true, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
-  const { page } = await openPhone(browser, standin.url, { storage: await loggedInStorage(standin, PARENT, withChild), prepare })
+  const { page } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, PARENT, withChild), prepare })
   // Schools keep China time, and so do the parents' phones.
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' })
@@ -88,7 +78,7 @@ describe('orders and payment', () => {
 
     // The class is ordered with its textbook on the class details.
     await page
-      .getByRole('region', { name: sampleNames(standin).term })
+      .getByRole('region', { name: sampleNames(session.standin).term })
       .getByRole('button', { name: '去报名' })
       .click()
     const agreement = page.getByRole('dialog', { name: '报名须知' })
@@ -203,7 +193,7 @@ describe('orders and payment', () => {
     const page = await phone(true)
     await openFromList(page, late.name)
     await detail(page).getByRole('button', { name: '立即支付' }).waitFor()
-    const moved = await fetch(standin.url + TEST_CLOCK_PATH, {
+    const moved = await fetch(session.standin.url + TEST_CLOCK_PATH, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ advanceMs: 16 * 60_000 }),

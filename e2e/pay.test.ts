@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { API } from '../app/src/common/api'
 import { payPageAddress, STANDIN_PAY_PATH } from '../app/src/shell/browser/standinPay'
 import { clientOf } from '../server/src/testing'
-import { launchChromium, openPhone, startStandin } from './harness'
+import { openPhone } from './harness'
+import { useSession } from './session'
 
-let browser: Browser
-let standin: Awaited<ReturnType<typeof startStandin>>
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession()
 
 describe('the stand-in pay page', () => {
-  it('pays a wallet hand-off with a form post from the browser, and the order then reads as paid', async () => {
-    const { db, clock } = standin.server.standin.ctx
+  it('pays a wallet hand-off with a form post from the session.browser, and the order then reads as paid', async () => {
+    const { db, clock } = session.standin.server.standin.ctx
     const order = db
       .prepare<[number], { orderId: number; classId: number | null; totalPrice: number }>(
         `SELECT o.id AS orderId, o.class_id AS classId, o.total_price AS totalPrice
@@ -30,7 +19,7 @@ describe('the stand-in pay page', () => {
       .get(clock.now())
     expect(order).toBeDefined()
     const { orderId, classId, totalPrice } = order!
-    const parent = clientOf(standin.server, 1)
+    const parent = clientOf(session.standin.server, 1)
     const start = await parent.post<{ appPayRequest: { tn: string } }>(API.paymentStart, {
       appId: 'wx0000quillmoor00',
       orderId,
@@ -42,8 +31,8 @@ describe('the stand-in pay page', () => {
     expect(start.body.code).toBe(0)
 
     const { page, context } = await openPhone(
-      browser,
-      standin.url + payPageAddress(STANDIN_PAY_PATH, { url: `upwallet://rn/rnuppay?tn=${start.body.data.appPayRequest.tn}` }),
+      session.browser,
+      session.standin.url + payPageAddress(STANDIN_PAY_PATH, { url: `upwallet://rn/rnuppay?tn=${start.body.data.appPayRequest.tn}` }),
     )
     await expect.poll(() => page.getByRole('heading', { name: '云闪付' }).isVisible()).toBe(true)
     const amount = `¥${Math.floor(totalPrice / 100)}.${String(totalPrice % 100).padStart(2, '0')}`

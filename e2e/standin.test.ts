@@ -1,14 +1,13 @@
 import { build } from 'esbuild'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { signTexts } from '../config/settings'
-import { launchChromium, openPhone, startStandin } from './harness'
+import { openPhone } from './harness'
+import { useSession } from './session'
 import type { ApiProbe } from './probe/apiProbe'
 
 const TEST_CODE = '246810'
-let browser: Browser
-let standin: Awaited<ReturnType<typeof startStandin>>
+const session = useSession({ env: { STANDIN_SMS_CODE: TEST_CODE } })
 let probe: string
 
 beforeAll(async () => {
@@ -20,18 +19,11 @@ beforeAll(async () => {
     target: 'es2022',
   })
   probe = bundle.outputFiles[0].text
-  standin = await startStandin({ env: { STANDIN_SMS_CODE: TEST_CODE } })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
 })
 
 describe('the stand-in services through the client API', () => {
   it('logs the sample parent in with the SMS code and reads the children list with the new token', async () => {
-    const { page, context } = await openPhone(browser, standin.url)
+    const { page, context } = await openPhone(session.browser, session.standin.url)
     await page.addScriptTag({ content: probe })
     const answers = await page.evaluate(
       async ({ sign, code }) => {

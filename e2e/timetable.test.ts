@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, loggedInStorage, openPhone, sampleNames, startStandin, type Standin } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loggedInStorage, openPhone, sampleNames } from './harness'
+import { useSession } from './session'
 
 /** The sample parent, whose two children have paid classes, held lessons, ratings and reports. */
 const SAMPLE_PARENT = 1
-let browser: Browser
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const session = useSession()
 
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const timetable = (page: Page) => shown(page, 'pages/timetable/timetable')
@@ -34,8 +24,8 @@ async function pickTerm(page: Page, name: string): Promise<void> {
 
 /** The home page of the logged-in sample parent with the first child selected. */
 async function openHome(): Promise<Page> {
-  const { page } = await openPhone(browser, standin.url, { storage: await loggedInStorage(standin, SAMPLE_PARENT, true) })
-  await page.getByRole('region', { name: sampleNames(standin).term }).waitFor()
+  const { page } = await openPhone(session.browser, session.standin.url, { storage: await loggedInStorage(session.standin, SAMPLE_PARENT, true) })
+  await page.getByRole('region', { name: sampleNames(session.standin).term }).waitFor()
   return page
 }
 
@@ -100,12 +90,12 @@ describe('the term class lists', () => {
   it('the joined classes of a term open a class plan; the completed lessons switch the term and open a lesson', async () => {
     const page = await openHome()
     await page
-      .getByRole('region', { name: sampleNames(standin).term })
+      .getByRole('region', { name: sampleNames(session.standin).term })
       .getByRole('button', { name: '查看已加入的班级' })
       .click()
     const joined = shown(page, 'pages/index/semester/joinedClassList')
     await joined.getByText(/已加入\d+个班级/).waitFor()
-    expect(await joined.getByRole('button', { name: '切换学期' }).innerText()).toContain(sampleNames(standin).term)
+    expect(await joined.getByRole('button', { name: '切换学期' }).innerText()).toContain(sampleNames(session.standin).term)
     const firstClass = joined.getByRole('region').first()
     expect(await firstClass.innerText()).toMatch(/通过(自主报班|转班|插班)进入班级/)
     const className = await firstClass.getByRole('heading').locator('span').first().innerText()
@@ -119,7 +109,7 @@ describe('the term class lists', () => {
     await joined.getByRole('button', { name: '返回' }).click()
 
     await page
-      .getByRole('region', { name: sampleNames(standin).term })
+      .getByRole('region', { name: sampleNames(session.standin).term })
       .getByRole('button', { name: '查看已完成的课节' })
       .click()
     const completed = shown(page, 'pages/index/semester/completedClassList')
@@ -131,13 +121,13 @@ describe('the term class lists', () => {
     // Another term: its list is asked for with the same child.
     await completed.getByRole('button', { name: '切换学期' }).click()
     const other = page.waitForRequest((r) => r.url().includes('/api/appStudent/studentLessonInfo'))
-    await pickTerm(page, sampleNames(standin).holiday)
+    await pickTerm(page, sampleNames(session.standin).holiday)
     expect(new URL((await other).url()).searchParams.get('studentId')).toBe('1')
-    await expect.poll(() => completed.getByRole('button', { name: '切换学期' }).innerText()).toContain(sampleNames(standin).holiday)
+    await expect.poll(() => completed.getByRole('button', { name: '切换学期' }).innerText()).toContain(sampleNames(session.standin).holiday)
 
     // Back to the first term, and a lesson row opens its detail.
     await completed.getByRole('button', { name: '切换学期' }).click()
-    await pickTerm(page, sampleNames(standin).term)
+    await pickTerm(page, sampleNames(session.standin).term)
     await rows.first().click()
     await detail(page).getByText('已完课').waitFor()
     await page.context().close()

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { PagePath } from '../paths'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountView } from '../testing/mountView'
 import { createTestApp, flush } from '../testing/testApp'
@@ -32,5 +32,34 @@ describe('the page frame on a phone with a 44-point status bar', () => {
     const bar = root.querySelector('header.top-bar')!
     expect(insets[0].compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
     expect(root.querySelectorAll('header.top-bar')).toHaveLength(1)
+  })
+})
+
+describe('the reach-bottom event', () => {
+  it('comes once per bottom reached, and again at the new bottom once the content has grown', async () => {
+    const { app } = createTestApp({ routes })
+    await app.nav.reLaunch('/standard' as PagePath)
+    await flush()
+    const page = app.nav.top()!
+    const reached = vi.spyOn(app.nav, 'reachBottom')
+    const { root } = await mountView(PageFrame, { services: app.services, props: { page, canGoBack: false, nav: app.nav, statusBarHeight: 0 }, stubs: ['van-icon'] })
+    const scroller = root.querySelector<HTMLElement>('section.page')!
+    let height = 2000
+    Object.defineProperty(scroller, 'clientHeight', { get: () => 800 })
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => height })
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1200)
+    scrollTo(1190)
+    expect(reached).toHaveBeenCalledTimes(1)
+    // The next page came in while the parent stayed at the bottom: no scroll away from it in between.
+    height = 3000
+    scrollTo(2200)
+    expect(reached).toHaveBeenCalledTimes(2)
+    scrollTo(100)
+    scrollTo(2200)
+    expect(reached).toHaveBeenCalledTimes(3)
   })
 })
