@@ -4,8 +4,8 @@
  * a list counts as a failure, so that a malformed answer never replaces what the device holds.
  */
 import { API } from './api'
-import { isList, listOf, readAnswer, readChild, readParent, type ChildInfo, type ParentInfo } from './records'
-import type { ApiClient } from './request'
+import { isList, listOf, readChild, readParent, type ChildInfo, type ParentInfo } from './records'
+import type { ScreenApi } from './screenApi'
 import type { AppStore } from './store'
 
 export interface ChildrenAnswer {
@@ -24,8 +24,8 @@ export interface ChildrenAnswer {
 export const CHILDREN_UNREADABLE = '孩子信息读取失败，请稍后再试'
 export const PARENT_UNREADABLE = '账号信息读取失败，请稍后再试'
 
-type Requests = Pick<ApiClient, '$myGetRequest' | '$myPostRequest'>
-interface Deps extends Requests {
+interface Deps {
+  api: Pick<ScreenApi, 'read'>
   store: AppStore
 }
 
@@ -38,12 +38,13 @@ export interface ParentAnswer {
 
 /** Asks for the parent record; a record with an id is stored as `parentInfo`. */
 export async function loadParentInfo(deps: Deps): Promise<ParentAnswer> {
-  const answer = readAnswer((await deps.$myPostRequest<unknown>(API.getParentInfo)).data, readParent, PARENT_UNREADABLE)
+  const answer = await deps.api.read(API.getParentInfo, undefined, readParent, { method: 'POST', fallback: PARENT_UNREADABLE })
   if (answer.ok && answer.data) {
     deps.store.set('parentInfo', answer.data)
     return { ok: true, code: 0, msg: '', parent: answer.data }
   }
-  return { ok: false, code: answer.code, msg: answer.ok ? PARENT_UNREADABLE : answer.msg, parent: null }
+  // Code 0 with a record without an id: accepted by the server, unreadable here.
+  return answer.ok ? { ok: false, code: 0, msg: PARENT_UNREADABLE, parent: null } : { ok: false, code: answer.code, msg: answer.msg, parent: null }
 }
 
 /**
@@ -57,9 +58,11 @@ export async function requestChildren(deps: Deps): Promise<ChildrenAnswer> {
     if (!parent.ok) return { ok: false, code: parent.code, msg: parent.msg, list: [], header: {} }
     parentId = parent.parent!.id
   }
-  const answer = await deps.$myGetRequest<unknown>(API.listStudentByParentId + encodeURIComponent(String(parentId)))
-  const header = answer.header ?? {}
-  const read = readAnswer(answer.data, listOf(readChild), CHILDREN_UNREADABLE, isList)
+  const read = await deps.api.read(API.listStudentByParentId + encodeURIComponent(String(parentId)), undefined, listOf(readChild), {
+    fallback: CHILDREN_UNREADABLE,
+    accepts: isList,
+  })
+  const header = read.headers
   if (!read.ok) return { ok: false, code: read.code, msg: read.msg, list: [], header }
-  return answer.offline ? { ok: true, code: 0, msg: '', list: read.data, header, offline: true } : { ok: true, code: 0, msg: '', list: read.data, header }
+  return read.offline ? { ok: true, code: 0, msg: '', list: read.data, header, offline: true } : { ok: true, code: 0, msg: '', list: read.data, header }
 }

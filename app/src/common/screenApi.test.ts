@@ -29,15 +29,16 @@ describe('the screens’ road to the API', () => {
     const result = await api.read('/api/child', { id: 1 }, readChild)
     expect(result).toMatchObject({ ok: true, data: { name: '小雨', age: 0 }, serverTime: Date.UTC(2027, 8, 1, 7, 30) })
     expect(result.header('x-order-id')).toBe('42')
+    expect(result.member('msg')).toBe('ok')
     expect(shell.requestsTo('/api/child')[0]).toMatchObject({ method: 'GET', data: { id: 1 } })
   })
 
   it.each([
-    ['a refusal with its message', { body: { code: 500, msg: '班级不存在' } }, { ok: false, code: 500, msg: '班级不存在' }],
-    ['a refusal without one', { body: { code: 500 } }, { ok: false, code: 500, msg: '加载失败' }],
-    ['a body that is no envelope', { body: '<html>' }, { ok: false, code: -1, msg: '加载失败' }],
-    ['data of the wrong form', { body: { code: 0, data: 'x' } }, { ok: false, code: 0, msg: '加载失败' }],
-    ['no answer at all', 'fail' as const, { ok: false, code: -1, msg: NETWORK_ERROR }],
+    ['a refusal with its message', { body: { code: 500, msg: '班级不存在' } }, { ok: false, code: 500, msg: '班级不存在', unreached: false }],
+    ['a refusal without one', { body: { code: 500 } }, { ok: false, code: 500, msg: '加载失败', unreached: false }],
+    ['a body that is no envelope', { body: '<html>' }, { ok: false, code: -1, msg: '加载失败', unreached: false }],
+    ['data of the wrong form', { body: { code: 0, data: 'x' } }, { ok: false, code: 0, msg: '加载失败', unreached: false }],
+    ['no answer at all', 'fail' as const, { ok: false, code: -1, msg: NETWORK_ERROR, unreached: true }],
   ])('%s is refused with the message to show', async (_, answer, expected) => {
     const { api, shell } = await context()
     shell.on('POST', '/api/child', answer)
@@ -51,7 +52,7 @@ describe('the screens’ road to the API', () => {
     shell.on('POST', '/api/change', { body: { code: 401, msg: 'expired' } })
     const result = await api.send('/api/change', { a: 1 })
     await flush()
-    expect(result).toMatchObject({ ok: false, code: 401, msg: LOGIN_EXPIRED })
+    expect(result).toMatchObject({ ok: false, code: 401, msg: LOGIN_EXPIRED, expired: true, unreached: false })
     expect(shell.toasts.map((t) => t.title)).toEqual([LOGIN_EXPIRED])
     expect(app.nav.top()?.query).toEqual({ status: '401' })
   })

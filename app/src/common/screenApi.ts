@@ -7,7 +7,7 @@ import type { HttpMethod, PickedFile, Shell } from '../shell/types'
 import type { Params } from '../wire/sign'
 import { headerValue } from '../wire/headers'
 import { isRecord, readAnswer, type Reader } from './records/read'
-import { NETWORK_ERROR, type ApiClient, type TransportAnswer } from './request'
+import { EXPIRED_CODES, NETWORK_ERROR, type ApiClient, type TransportAnswer } from './request'
 import { uploadPicture, type UploadResult } from './upload'
 
 // What a screen shows of the road's outcomes, named where the screen can take them.
@@ -19,13 +19,27 @@ export { OFFLINE_NOTE } from './offline'
 export interface AnswerFacts {
   /** An answer header by name, whatever its letter case. */
   header(name: string): string | undefined
+  /** The answer headers as they came (empty when no answer came). */
+  headers: Record<string, string>
   /** The server's time from the `Date` header (epoch ms), NaN when there is none. */
   serverTime: number
   /** Set when the server could not be reached and this is the copy kept on this device. */
   offline?: { savedAt: number }
+  /** A member of the answer body beside `code`, `msg` and `data` (a login's `accessToken`, say). */
+  member(name: string): unknown
 }
 
-export type Result<T> = ({ ok: true; data: T } | { ok: false; code: number; msg: string }) & AnswerFacts
+export interface Refusal {
+  ok: false
+  code: number
+  msg: string
+  /** No answer came at all (and no kept copy): the network failed. */
+  unreached: boolean
+  /** The login had expired; the client has already shown it and returned to the home page. */
+  expired: boolean
+}
+
+export type Result<T> = ({ ok: true; data: T } | Refusal) & AnswerFacts
 
 export interface CallOptions {
   method?: HttpMethod
@@ -55,17 +69,23 @@ const asIs: Reader<unknown> = (raw) => raw
 
 function factsOf(answer: TransportAnswer): AnswerFacts {
   const date = headerValue(answer.header, 'date')
+  const body = isRecord(answer.data) ? answer.data : {}
   return {
     header: (name) => headerValue(answer.header, name),
+    headers: answer.header ?? {},
     serverTime: date ? Date.parse(date) : NaN,
     ...(answer.offline ? { offline: answer.offline } : {}),
+    member: (name) => body[name],
   }
 }
 
 function resultOf<T>(answer: TransportAnswer, reader: Reader<T>, options: CallOptions | undefined): Result<T> {
   const read = readAnswer(answer.data, reader, options?.fallback ?? NETWORK_ERROR, options?.accepts ?? passAll)
   const facts = factsOf(answer)
-  return read.ok ? { ok: true, data: read.data, ...facts } : { ok: false, code: read.code, msg: read.msg, ...facts }
+  if (read.ok) return { ok: true, data: read.data, ...facts }
+  // The client answers a request that got no answer (and has no kept copy) itself, with no status.
+  const unreached = answer.statusCode === undefined && answer.offline === undefined
+  return { ok: false, code: read.code, msg: read.msg, unreached, expired: EXPIRED_CODES.includes(read.code), ...facts }
 }
 
 export interface ScreenApiDeps {
@@ -93,7 +113,7 @@ export function createScreenApi({ client, shell, baseUrl }: ScreenApiDeps): Scre
         answer = { statusCode: response.statusCode, header: response.header, data: isRecord(response.data) ? response.data : {} }
       } catch (error) {
         client.reportFailure(url, { errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}` })
-        return { ok: false, code: -1, msg: NETWORK_ERROR, ...factsOf({ data: {} }) }
+        return { ok: false, code: -1, msg: NETWORK_ERROR, unreached: true, expired: false, ...factsOf({ data: {} }) }
       }
       client.checkExpired(answer)
       return resultOf(answer, asIs, options)
