@@ -58,7 +58,10 @@ describe('the name screen', () => {
   })
 
   it('still reads a host that sends on the transport, by the code of the envelope', async () => {
-    const send = vi.fn<NameScreenOptions['send']>().mockResolvedValueOnce({ data: { code: 5, msg: '' } }).mockResolvedValueOnce({ data: { code: '0' } })
+    const send = vi
+      .fn<NameScreenOptions['send']>()
+      .mockResolvedValueOnce({ data: { code: 5, msg: '' } })
+      .mockResolvedValueOnce({ data: { code: '0' } })
     const { model, accepted, toasts } = await screen({ body: { code: 0 } }, { send })
     model.input('小明')
     await model.confirm()
