@@ -7,10 +7,20 @@
 import { reactive, toRaw } from 'vue'
 import { API } from '../../common/api'
 import { lateAnswerGuard } from '../../common/lateAnswers'
-import { areaCode, listOf, readAreaEntry, textOf, readAreaMatch, readPopularCity, type AreaEntry, type AreaMatch, type PopularCity } from '../../common/records'
-import { envelope } from '../../common/request'
+import {
+  areaCode,
+  isList,
+  listOf,
+  readAreaEntry,
+  textOf,
+  readAreaMatch,
+  readPopularCity,
+  type AreaEntry,
+  type AreaMatch,
+  type PopularCity,
+} from '../../common/records'
 import { sameId } from '../../common/store'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 
 /** The root of the area tree: its children are the provinces. */
 export const ROOT_AREA = 100000
@@ -83,7 +93,10 @@ export function matchLine(match: AreaMatch): string {
   return [match.province, match.city, match.district].join('-')
 }
 
-export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): ChooseCity {
+/** What the picker uses of its host's context. */
+export type ChooseCityContext = Pick<ScreenContext, 'api' | 'ui' | 'config'>
+
+export function createChooseCity(ctx: ChooseCityContext, events: ChooseCityEvents): ChooseCity {
   const state = reactive<ChooseCityState>({
     show: false,
     popularCity: [],
@@ -123,18 +136,18 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
 
   /** The entries under an area; nothing when the answer carries no list (the column then keeps its content). */
   async function getList(id: number): Promise<AreaEntry[] | undefined> {
-    const answer = envelope(await ctx.$myGetRequest(API.listAreaByCityId + String(id)))
-    return Array.isArray(answer.data) ? areaEntries(answer.data) : undefined
+    const answer = await ctx.api.read(API.listAreaByCityId + String(id), undefined, areaEntries, { accepts: isList })
+    return answer.ok ? answer.data : undefined
   }
 
   async function getPopularList(): Promise<void> {
-    const loaded = ctx.app.globalData.initInfo
+    const loaded = ctx.config.globalData.initInfo
     if (loaded) {
       state.popularCity = popularCities(loaded.popularCity)
       return
     }
     try {
-      const info = await ctx.$all.getInitFile()
+      const info = await ctx.config.getInitFile()
       state.popularCity = popularCities(info.popularCity)
     } catch {
       // Without the configuration there are no hot cities; the columns still work.
@@ -265,11 +278,10 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
       setSearchText(text)
       const current = answers.search.begin()
       if (text === '') return
-      void ctx.$myGetRequest(API.listAreaByCityName, { name: text }).then((answer) => {
+      void ctx.api.read(API.listAreaByCityName, { name: text }, areaMatches, { accepts: isList }).then((answer) => {
         // Answers may come back out of order: only the one for the text now in the box counts.
         if (!current()) return
-        const data = envelope(answer).data
-        state.searchList = Array.isArray(data) ? areaMatches(data) : []
+        state.searchList = answer.ok ? answer.data : []
       })
     },
     del() {
@@ -300,11 +312,11 @@ export function createChooseCity(ctx: PageContext, events: ChooseCityEvents): Ch
     confirm() {
       // A chosen id counts only while its entry is still in the column's list.
       const province = chosen(state.provinces, state.provincesChoose)
-      if (!province) return ctx.$all.toast(CHOOSE_PROVINCE)
+      if (!province) return ctx.ui.toast(CHOOSE_PROVINCE)
       const city = chosen(state.citys, state.citysChoose)
-      if (!city) return ctx.$all.toast(CHOOSE_CITY)
+      if (!city) return ctx.ui.toast(CHOOSE_CITY)
       const area = chosen(state.areas, state.areasChoose)
-      if (!area) return ctx.$all.toast(CHOOSE_DISTRICT)
+      if (!area) return ctx.ui.toast(CHOOSE_DISTRICT)
       const [p, c, a] = [toRaw(province), toRaw(city), toRaw(area)]
       events.getCity({ province: { ...p }, city: { ...c }, area: { ...a }, address: p.name + c.name + a.name })
       hideSheet()

@@ -6,9 +6,8 @@
 import { reactive, toRaw } from 'vue'
 import { API } from '../../common/api'
 import { lateAnswerGuard } from '../../common/lateAnswers'
-import { listOf, readSchool, textOf, type Id, type SchoolRecord } from '../../common/records'
-import { envelope } from '../../common/request'
-import type { PageContext } from '../../services'
+import { isList, listOf, readSchool, textOf, type Id, type SchoolRecord } from '../../common/records'
+import type { ScreenContext } from '../../services'
 import { emptyCityInfo, type CityInfo } from '../chooseCity/chooseCity'
 
 export type { SchoolRecord }
@@ -73,7 +72,10 @@ export function markOccurrences(name: string, text: string): NameSegment[] {
 
 const schoolRecords = listOf(readSchool)
 
-export function createChooseSchool(ctx: PageContext, events: ChooseSchoolEvents): ChooseSchool {
+/** What the picker uses of its host's context. */
+export type ChooseSchoolContext = Pick<ScreenContext, 'api'>
+
+export function createChooseSchool(ctx: ChooseSchoolContext, events: ChooseSchoolEvents): ChooseSchool {
   const state = reactive<ChooseSchoolState>({
     show: false,
     cityInfo: emptyCityInfo(),
@@ -125,15 +127,14 @@ export function createChooseSchool(ctx: PageContext, events: ChooseSchoolEvents)
         replaceList([])
         return
       }
-      const answer = await ctx.$myPostRequest(API.listSchoolByAreaId, {
-        cityId: textOf(city?.id),
-        districtId: textOf(area?.id),
-        provinceId: textOf(province?.id),
-        schoolName: state.content,
-      })
+      const answer = await ctx.api.read(
+        API.listSchoolByAreaId,
+        { cityId: textOf(city?.id), districtId: textOf(area?.id), provinceId: textOf(province?.id), schoolName: state.content },
+        schoolRecords,
+        { method: 'POST', accepts: isList },
+      )
       if (!current()) return
-      const data = envelope(answer).data
-      replaceList(Array.isArray(data) ? schoolRecords(data) : [])
+      replaceList(answer.ok ? answer.data : [])
     },
     change(index) {
       if (Number.isInteger(index) && index >= 0 && index < state.schoolList.length) state.index = index

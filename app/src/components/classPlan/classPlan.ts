@@ -4,11 +4,12 @@
  * loads the class each time it opens and keeps the last record while hidden.
  */
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { ScreenContext } from '../../services'
 import { API } from '../../common/api'
+import { getTotalTime } from '../../common/all'
 import { dayText } from '../../common/dates'
 import { lateAnswerGuard } from '../../common/lateAnswers'
-import { readAnswer, readClassDetails, textOf, type ClassDetails, type Id, type PlanEntry } from '../../common/records'
+import { readClassDetails, textOf, type ClassDetails, type Id, type PlanEntry } from '../../common/records'
 
 export const PLAN_NOTE = '开课时间仅供参考，如遇节假日有可能会顺延。'
 
@@ -38,7 +39,7 @@ export interface ClassPlan {
   points(): PlanPoint[]
 }
 
-type Services = Pick<AppServices, '$myGetRequest' | '$all' | 'weekday' | 'number'>
+type Services = Pick<ScreenContext, 'api' | 'ui' | 'config'>
 
 /** The lesson slots of a day: "15:30-16:10 16:20-17:00" holds two. */
 export function slotCount(entry: PlanEntry): number {
@@ -53,10 +54,10 @@ export function createClassPlan(services: Services): ClassPlan {
     state,
     async open(classId) {
       const current = answers.begin()
-      const answer = readAnswer((await services.$myGetRequest<unknown>(API.classDetails, { classId: textOf(classId) })).data, readClassDetails, '')
+      const answer = await services.api.read(API.classDetails, { classId: textOf(classId) }, readClassDetails, { fallback: '' })
       if (!current()) return
       if (!answer.ok) {
-        services.$all.toast(answer.msg)
+        services.ui.toast(answer.msg)
         return
       }
       state.record = answer.data
@@ -74,9 +75,9 @@ export function createClassPlan(services: Services): ClassPlan {
       return (state.record?.teachingPlan ?? []).map((entry) => {
         const count = slotCount(entry)
         return {
-          weekday: services.weekday[entry.classWeeks - 1] ?? '',
-          lessons: services.number[count] ?? String(count),
-          minutes: services.$all.getTotalTime(entry),
+          weekday: services.config.weekday[entry.classWeeks - 1] ?? '',
+          lessons: services.config.number[count] ?? String(count),
+          minutes: getTotalTime(entry),
           classTime: entry.classTime,
         }
       })

@@ -4,7 +4,7 @@
  * on this device (`CAMERA`). "我已知晓" stores the acknowledgement and goes on; cancel stops.
  */
 import { reactive } from 'vue'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 
 export const CAMERA_TIP_TITLE = '对存储空间/照片/相机权限申请说明：'
 export const CAMERA_TIP_CONFIRM = '我已知晓'
@@ -15,18 +15,21 @@ export interface CameraTip {
   ask(go: () => unknown): Promise<void>
 }
 
-export function cameraTipDue(ctx: PageContext): boolean {
-  const { shell, store, app } = ctx
+/** What the explanation uses of its host's context. */
+export type CameraTipContext = Pick<ScreenContext, 'ui' | 'device' | 'store' | 'config'>
+
+export function cameraTipDue(ctx: Omit<CameraTipContext, 'ui'>): boolean {
+  const { device, store, config } = ctx
   return (
-    app.globalData.platform === 'android' &&
-    shell.permission('camera') === 'undetermined' &&
-    shell.permission('storage') === 'undetermined' &&
+    config.globalData.platform === 'android' &&
+    device.permission('camera') === 'undetermined' &&
+    device.permission('storage') === 'undetermined' &&
     store.get('CAMERA') !== true
   )
 }
 
 /** `content` says what the pictures are for on this screen. */
-export function createCameraTip(ctx: PageContext, content: string): CameraTip {
+export function createCameraTip(ctx: CameraTipContext, content: string): CameraTip {
   const state = reactive({ tipShow: false })
   return {
     state,
@@ -39,7 +42,7 @@ export function createCameraTip(ctx: PageContext, content: string): CameraTip {
       state.tipShow = true
       let confirmed: boolean
       try {
-        ;({ confirm: confirmed } = await ctx.shell.modal({ title: CAMERA_TIP_TITLE, content, confirmText: CAMERA_TIP_CONFIRM, showCancel: true }))
+        ;({ confirm: confirmed } = await ctx.ui.modal({ title: CAMERA_TIP_TITLE, content, confirmText: CAMERA_TIP_CONFIRM, showCancel: true }))
       } finally {
         state.tipShow = false
       }

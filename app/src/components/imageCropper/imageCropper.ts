@@ -4,9 +4,14 @@
  * uploaded picture changes is the host's business (`uploaded`).
  */
 import { reactive, toRaw } from 'vue'
-import { UPLOAD_FAILED, uploadPicture } from '../../common/upload'
-import type { PageContext } from '../../services'
-import type { PickedFile, PictureArea } from '../../shell/types'
+import { oneAtATime } from '../../common/oneAtATime'
+import { UPLOAD_FAILED } from '../../common/screenApi'
+import type { ScreenContext, ScreenDevice } from '../../services'
+
+/** A picture the chooser gave. */
+type PickedFile = Awaited<ReturnType<ScreenDevice['chooseImage']>>[number]
+/** The framed area of a picture, in its own pixels. */
+export type PictureArea = NonNullable<Parameters<ScreenDevice['cropImage']>[1]['area']>
 
 export const NOT_A_PICTURE = '文件格式异常，仅支持图片上传'
 export const CROP_FAILED = '图片处理失败，请重新选择'
@@ -36,66 +41,65 @@ export interface PhotoSteps {
  * may send further requests and show its own notices. The indicator is closed after it, on
  * every road.
  */
-export function createPhotoSteps(ctx: PageContext, uploaded: (imgUrl: string) => Promise<void> | void): PhotoSteps {
-  const { shell, $all } = ctx
+export function createPhotoSteps(ctx: Pick<ScreenContext, 'api' | 'ui' | 'device'>, uploaded: (imgUrl: string) => Promise<void> | void): PhotoSteps {
+  const { api, ui, device } = ctx
   const state = reactive<PhotoState>({ tempFilePath: '', show: false, maxWidth: 0, maxHeight: 0 })
   let picked: PickedFile | null = null
-  let busy = false
+  // Checking a picked picture and cropping and uploading one run one at a time.
+  const step = oneAtATime()
 
   async function pick(): Promise<void> {
-    if (busy) return
+    if (step.busy) return
     let file: PickedFile | undefined
     try {
-      ;[file] = await shell.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+      ;[file] = await device.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     } catch {
       return // the chooser was closed without a picture
     }
     if (!file) return
-    busy = true
-    $all.showLoading()
-    try {
-      state.tempFilePath = file.path
+    const chosen = file
+    await step.run(async () => {
+      ui.showLoading()
+      state.tempFilePath = chosen.path
       // A file whose picture information cannot be read is no picture the steps can use.
-      const info = await shell.imageInfo(file).catch(() => null)
+      const info = await device.imageInfo(chosen).catch(() => null)
       if (!info?.type) {
-        $all.toast(NOT_A_PICTURE)
+        ui.toast(NOT_A_PICTURE)
         return
       }
-      const { screenWidth, screenHeight } = shell.system()
-      picked = file
+      const { screenWidth, screenHeight } = device.system()
+      picked = chosen
       state.maxWidth = screenWidth * 2
       state.maxHeight = screenHeight * 2
       state.show = true
-      $all.hideLoading()
-    } finally {
-      busy = false
-    }
+      ui.hideLoading()
+    })
   }
 
   async function confirm(area: PictureArea): Promise<void> {
     const file = picked
-    if (!state.show || !file || busy) return
-    busy = true
-    $all.showLoading()
-    state.tempFilePath = ''
-    state.show = false
-    picked = null
-    try {
-      let cropped: PickedFile
+    if (!state.show || !file) return
+    await step.run(async () => {
+      ui.showLoading()
+      state.tempFilePath = ''
+      state.show = false
+      picked = null
       try {
-        cropped = await shell.cropImage(file, { maxWidth: state.maxWidth, maxHeight: state.maxHeight, area: { ...toRaw(area) } })
-      } catch {
-        $all.toast(CROP_FAILED)
-        return
+        let cropped: PickedFile
+        try {
+          cropped = await device.cropImage(file, { maxWidth: state.maxWidth, maxHeight: state.maxHeight, area: { ...toRaw(area) } })
+        } catch {
+          ui.toast(CROP_FAILED)
+          return
+        }
+        const answer = await api.uploadPicture(cropped)
+        if (answer.code === 0 && answer.imgUrl) await uploaded(answer.imgUrl)
+        else ui.toast(answer.msg || UPLOAD_FAILED)
+      } finally {
+        // After a notice this does nothing: the notice has already taken the indicator's place.
+        ui.hideLoading()
       }
-      const answer = await uploadPicture(shell, ctx.app.getBaseUrl(), ctx.$header, cropped)
-      if (answer.code === 0 && answer.imgUrl) await uploaded(answer.imgUrl)
-      else $all.toast(answer.msg || UPLOAD_FAILED)
-    } finally {
-      // After a notice this does nothing: the notice has already taken the indicator's place.
-      $all.hideLoading()
-      busy = false
-    }
+    })
   }
 
   return {

@@ -8,9 +8,9 @@ import { reactive } from 'vue'
 import { emptyChild, textOf } from '../../common/records'
 import { API } from '../../common/api'
 import { Format } from '../../common/dates'
-import { envelope, type Envelope } from '../../common/request'
+import { oneAtATime } from '../../common/oneAtATime'
 import { sameId, type ChildInfo, type Id } from '../../common/store'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 
 /** Document types in picker order. */
 export const ID_TYPES = [
@@ -82,7 +82,10 @@ export interface InputIdCard {
 
 const noStudent = (): StudentInfo => emptyChild(-1)
 
-export function createInputIdCard(ctx: PageContext, events: InputIdCardEvents = {}): InputIdCard {
+/** What the sheet uses of its host's context. */
+export type InputIdCardContext = Pick<ScreenContext, 'api' | 'ui' | 'store'>
+
+export function createInputIdCard(ctx: InputIdCardContext, events: InputIdCardEvents = {}): InputIdCard {
   const state = reactive<InputIdCardState>({
     show: false,
     hideTitle: false,
@@ -91,9 +94,9 @@ export function createInputIdCard(ctx: PageContext, events: InputIdCardEvents = 
     idCard: '',
     typeIndex: 0,
   })
-  let submitting = false
+  const submitting = oneAtATime()
 
-  const toast = (text: string) => ctx.$all.toast(text)
+  const toast = (text: string) => ctx.ui.toast(text)
 
   function reset(): void {
     state.idCard = ''
@@ -114,19 +117,12 @@ export function createInputIdCard(ctx: PageContext, events: InputIdCardEvents = 
   }
 
   async function send(id: Id, idCard: string): Promise<void> {
-    ctx.$all.showLoading()
-    let answer: Envelope
-    try {
-      answer = envelope(await ctx.$myPostRequest<unknown>(API.updateStudentIdCard, { id, idCard }))
-    } catch {
-      answer = {}
-    } finally {
-      // Closed whatever the outcome, before the notice that follows.
-      ctx.$all.hideLoading()
-    }
+    ctx.ui.showLoading()
+    // The indicator is closed whatever the outcome, before the notice that follows.
+    const answer = await ctx.api.send(API.updateStudentIdCard, { id, idCard }, { fallback: SUBMIT_FAILED }).finally(() => ctx.ui.hideLoading())
     // Only a code of 0 is acceptance: a missing code (a body that is not an envelope) is a refusal.
-    if (String(answer.code) !== '0') {
-      toast(textOf(answer.msg) || SUBMIT_FAILED)
+    if (!answer.ok) {
+      toast(answer.msg)
       return
     }
     state.show = false
@@ -165,7 +161,7 @@ export function createInputIdCard(ctx: PageContext, events: InputIdCardEvents = 
     },
 
     async submit() {
-      if (submitting || !state.show) return
+      if (submitting.busy || !state.show) return
       state.idCard = state.idCard.trim()
       const idCard = state.idCard
       const fault = checkIdNumber(state.typeIndex, idCard, Number(Format(Date.now(), 'YYYY')))
@@ -173,12 +169,7 @@ export function createInputIdCard(ctx: PageContext, events: InputIdCardEvents = 
         toast(fault)
         return
       }
-      submitting = true
-      try {
-        await send(state.studentInfo.id, idCard)
-      } finally {
-        submitting = false
-      }
+      await submitting.run(() => send(state.studentInfo.id, idCard))
     },
   }
 }

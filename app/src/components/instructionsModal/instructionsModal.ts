@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { sameId, type AppStore, type Id } from '../../common/store'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 
 export const READING_SECONDS = 3
 
@@ -45,7 +45,7 @@ export function recordAgreement(store: AppStore, termId: Id): void {
   if (!list.some((id) => sameId(id, termId))) store.set('agreeInstructionsTermIdList', [...list, termId])
 }
 
-export function createInstructionsModal(ctx: PageContext, events: InstructionsModalEvents = {}): InstructionsModal {
+export function createInstructionsModal(ctx: Pick<ScreenContext, 'page' | 'store'>, events: InstructionsModalEvents = {}): InstructionsModal {
   const { scope } = ctx.page
   const state = reactive<InstructionsModalState>({ termId: '', content: '', show: false, countdown: READING_SECONDS })
   let timer: number | undefined

@@ -7,9 +7,10 @@
 import { reactive } from 'vue'
 import { API } from '../../common/api'
 import { loadParentInfo } from '../../common/children'
-import { envelope } from '../../common/request'
+import { oneAtATime } from '../../common/oneAtATime'
+import { isRecord, textOf } from '../../common/records'
 import { forgetPreviousParent, sameId, saveTokens } from '../../common/store'
-import type { PageContext } from '../../services'
+import type { PageContext, ScreenContext } from '../../services'
 
 export interface LoginState {
   show: boolean
@@ -57,20 +58,30 @@ export function codeButtonText(count: number): string {
   return count <= 0 ? '获取验证码' : `${count}s后再试`
 }
 
-export function createLoginSheet(ctx: PageContext, events: LoginEvents = {}): LoginSheet {
+/**
+ * What the sheet uses of its host's context. The login answer carries its tokens at the top level
+ * of the body, beside `code`, which the results of `api` do not hand on: that one request still
+ * goes through `$myPostRequest`. The parent record is loaded as `loadParentInfo` asks.
+ */
+export type LoginContext = Pick<ScreenContext, 'page' | 'api' | 'ui' | 'store' | 'config'> &
+  Pick<PageContext, '$myPostRequest'> &
+  Parameters<typeof loadParentInfo>[0]
+
+export function createLoginSheet(ctx: LoginContext, events: LoginEvents = {}): LoginSheet {
+  const { globalData } = ctx.config
   const state = reactive<LoginState>({
     show: false,
     mobile: '',
     code: '',
     count: 0,
-    beian: ctx.app.globalData.bei_an_code,
-    beianEdu: ctx.app.globalData.bei_an_code_edu,
+    beian: globalData.bei_an_code,
+    beianEdu: globalData.bei_an_code_edu,
   })
   let timer: number | undefined
   let lastCodeTap = -Infinity
-  let loggingIn = false
+  const loggingIn = oneAtATime()
 
-  const toast = (text: string) => ctx.$all.toast(text)
+  const toast = (text: string) => ctx.ui.toast(text)
 
   function stopCountdown(): void {
     ctx.page.scope.clearTimer(timer)
@@ -97,15 +108,16 @@ export function createLoginSheet(ctx: PageContext, events: LoginEvents = {}): Lo
   }
 
   async function signIn(): Promise<void> {
-    const body = envelope(await ctx.$myPostRequest<unknown>(API.smsLogin, { mobile: state.mobile, smscode: state.code }))
+    const answer = await ctx.$myPostRequest<unknown>(API.smsLogin, { mobile: state.mobile, smscode: state.code })
+    const body = isRecord(answer.data) ? answer.data : {}
     const code = Number(body.code)
     // Whose data the device holds (after an expired login, possibly another parent's).
     const previous = ctx.store.parentInfo()
     if ((code !== 0 && code !== 2046) || !saveTokens(ctx.store, body)) {
-      toast(body.msg || LOGIN_FAILED)
+      toast(textOf(body.msg) || LOGIN_FAILED)
       return
     }
-    ctx.app.globalData.isLogin = true
+    globalData.isLogin = true
     const parent = await loadParentInfo(ctx)
     if (!parent.ok) {
       toast(parent.msg)
@@ -137,28 +149,23 @@ export function createLoginSheet(ctx: PageContext, events: LoginEvents = {}): Lo
       if (now - lastCodeTap < CODE_TAP_GUARD_MS) return
       lastCodeTap = now
       if (!mobileOk()) return
-      const body = envelope(await ctx.$myGetRequest<unknown>(API.getSmscode, { mobile: state.mobile, mode: CODE_MODE }))
-      if (Number(body.code) === 0) {
+      const answer = await ctx.api.send(API.getSmscode, { mobile: state.mobile, mode: CODE_MODE }, { method: 'GET', fallback: CODE_NOT_SENT })
+      if (answer.ok) {
         startCountdown()
         toast(CODE_SENT)
       } else {
-        toast(body.msg || CODE_NOT_SENT)
+        toast(answer.msg)
       }
     },
 
     async login() {
-      if (loggingIn) return
+      if (loggingIn.busy) return
       if (!mobileOk()) return
       if (state.code.trim() === '') {
         toast(ENTER_CODE)
         return
       }
-      loggingIn = true
-      try {
-        await signIn()
-      } finally {
-        loggingIn = false
-      }
+      await loggingIn.run(signIn)
     },
   }
   return sheet

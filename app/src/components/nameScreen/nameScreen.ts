@@ -5,9 +5,10 @@
  * refusal shows its message and the screen stays.
  */
 import { reactive } from 'vue'
-import { textOf } from '../../common/records'
-import { envelope, type Envelope, type TransportAnswer } from '../../common/request'
-import type { PageContext } from '../../services'
+import { oneAtATime } from '../../common/oneAtATime'
+import { isRecord, textOf } from '../../common/records'
+import type { Result } from '../../common/screenApi'
+import type { ScreenContext } from '../../services'
 
 export const NAME_MAX_LENGTH = 45
 /** Shown when a refusal carries no message of its own. */
@@ -24,19 +25,32 @@ export interface NameScreen {
   confirm(): Promise<void>
 }
 
+/**
+ * What a host's `send` completes with: the result of `api` (sent with the `fallback` it is given),
+ * or, while hosts still send on the transport, its answer, whose body is the envelope.
+ */
+export type NameAnswer = Result<unknown> | { data: unknown }
+
+/** The refusal message of an answer, or null when the name was taken. */
+function refusal(answer: NameAnswer, fallback: string): string | null {
+  if ('ok' in answer) return answer.ok ? null : answer.msg || fallback
+  const body = isRecord(answer.data) ? answer.data : {}
+  return String(body.code) === '0' ? null : textOf(body.msg) || fallback
+}
+
 export interface NameScreenOptions {
   /** The notice for a blank name. */
   required: string
   /** The notice for a refusal that carries no message; `NAME_REFUSED` by default. */
   refused?: string
-  send(name: string): Promise<TransportAnswer>
+  send(name: string, options: { fallback: string }): Promise<NameAnswer>
   /** The server took the name. */
   accepted(name: string): void
 }
 
-export function createNameScreen(ctx: PageContext, options: NameScreenOptions): NameScreen {
+export function createNameScreen(ctx: Pick<ScreenContext, 'ui'>, options: NameScreenOptions): NameScreen {
   const state = reactive<NameScreenState>({ name: '' })
-  let sending = false
+  const sending = oneAtATime()
 
   return {
     state,
@@ -50,26 +64,21 @@ export function createNameScreen(ctx: PageContext, options: NameScreenOptions): 
     },
 
     async confirm() {
-      if (sending) return
+      if (sending.busy) return
       const name = state.name
       if (name.trim() === '') {
-        ctx.$all.toast(options.required)
+        ctx.ui.toast(options.required)
         return
       }
-      sending = true
-      let body: Envelope
-      try {
-        body = envelope(await options.send(name))
-      } catch {
-        body = {}
-      } finally {
-        sending = false
-      }
-      if (String(body.code) !== '0') {
-        ctx.$all.toast(textOf(body.msg) || (options.refused ?? NAME_REFUSED))
-        return
-      }
-      options.accepted(name)
+      const fallback = options.refused ?? NAME_REFUSED
+      await sending.run(async () => {
+        const refused = await options.send(name, { fallback }).then(
+          (answer) => refusal(answer, fallback),
+          () => fallback,
+        )
+        if (refused !== null) ctx.ui.toast(refused)
+        else options.accepted(name)
+      })
     },
   }
 }

@@ -5,9 +5,10 @@
  */
 import { reactive, toRaw } from 'vue'
 import { requestChildren, type ChildrenAnswer } from '../../common/children'
-import { NETWORK_ERROR } from '../../common/request'
+import { lateAnswerGuard } from '../../common/lateAnswers'
+import { NETWORK_ERROR } from '../../common/screenApi'
 import { sameId, type ChildInfo } from '../../common/store'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 
 export interface SwitchChildrenState {
   show: boolean
@@ -32,10 +33,13 @@ export interface SwitchChildrenEvents {
   upDataChild: (child: ChildInfo) => void
 }
 
-export function createSwitchChildren(ctx: PageContext, events: SwitchChildrenEvents): SwitchChildren {
+/** What the switcher uses of its host's context: the children are loaded as `requestChildren` asks. */
+export type SwitchChildrenContext = Pick<ScreenContext, 'ui' | 'store'> & Parameters<typeof requestChildren>[0]
+
+export function createSwitchChildren(ctx: SwitchChildrenContext, events: SwitchChildrenEvents): SwitchChildren {
   const state = reactive<SwitchChildrenState>({ show: false, childrenList: [], childInfo: null, nowCh: -1 })
   // Only the answer to the latest request counts; an earlier one arriving late is dropped.
-  let latest = 0
+  const answers = lateAnswerGuard()
 
   function inRange(index: number): boolean {
     return Number.isInteger(index) && index >= 0 && index < state.childrenList.length
@@ -47,16 +51,16 @@ export function createSwitchChildren(ctx: PageContext, events: SwitchChildrenEve
   }
 
   async function getList(): Promise<void> {
-    const ticket = ++latest
+    const current = answers.begin()
     let answer: ChildrenAnswer
     try {
       answer = await requestChildren(ctx)
     } catch {
       answer = { ok: false, code: -1, msg: NETWORK_ERROR, list: [], header: {} }
     }
-    if (ticket !== latest) return
+    if (!current()) return
     if (!answer.ok) {
-      ctx.$all.toast(answer.msg)
+      ctx.ui.toast(answer.msg)
       return
     }
     state.childrenList = answer.list
