@@ -6,37 +6,9 @@ import type { ScriptedResult } from '../../../shell/fake'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'
 import { createTestApp, flush } from '../../../testing/testApp'
 import { CONFIRM_TEXT, CONFIRM_TITLE, createQuestionnairePage, NOTHING_TO_SEND, SUBMITTED, type QuestionnaireModel } from './questionnaire'
+import { DETAIL, QUESTIONNAIRE } from './questionnaire.fixture'
 
 const routes = routesWith({ questionnaire: createQuestionnairePage })
-const DETAIL = `${API.getItemByEvaluationId}5/8`
-const QUESTIONNAIRE = {
-  title: '课后服务满意度调查',
-  contentText: '请如实填写',
-  className: '',
-  teacherName: '苏老师',
-  startTime: '2024-09-01 08:00:00',
-  endTime: '2024-09-30 18:00:00',
-  item: [
-    {
-      id: 1,
-      subject: '总体满意度',
-      required: 1,
-      dataType: 0,
-      itemCase: [{ id: 11, caseName: '满意', dataValue: 5, dataType: 0, tags: [{ id: 111, caseName: '很负责' }] }],
-    },
-    {
-      id: 2,
-      subject: '希望增加',
-      required: 0,
-      dataType: 20,
-      itemCase: [
-        { id: 21, caseName: '编程', dataType: 0 },
-        { id: 29, caseName: '其他', dataType: 30 },
-      ],
-    },
-    { id: 3, subject: '建议', required: 0, dataType: 30, itemCase: [] },
-  ],
-}
 const GIVEN = [
   { itemId: 1, dataType: 0, firstLevelAnswer: [11], secondLevelAnswer: [111], caseId: [11, 111], feedbackTextCaseId: null, feedbackText: '' },
   { itemId: 2, dataType: 20, firstLevelAnswer: [29, 21], secondLevelAnswer: [], caseId: [29, 21], feedbackTextCaseId: 29, feedbackText: '书法' },
