@@ -188,7 +188,10 @@ export function createMinePage(ctx: MineContext): MineModel {
 
     callService() {
       const explain =
-        config.globalData.platform === 'android' && device.permission('phone') === 'undetermined' && config.globalData.isLogin && store.get('callPhone') !== true
+        config.globalData.platform === 'android' &&
+        device.permission('phone') === 'undetermined' &&
+        config.globalData.isLogin &&
+        store.get('callPhone') !== true
       if (explain) state.tipShow = true
       else void model.getBureauPhone()
     },

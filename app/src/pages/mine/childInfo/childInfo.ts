@@ -73,8 +73,11 @@ export interface ChildInfoModel extends PageHooks, ChildDetailsHost {
   back(): void
 }
 
-/** What the details are given: their screen context, with what the photo steps and the identity number sheet take. */
-export type ChildInfoContext = ScreenContext & Parameters<typeof createPhotoSteps>[0] & Parameters<typeof createInputIdCard>[0]
+/**
+ * What the details are given: their screen context, with what the photo steps take (the identity
+ * number sheet takes the same).
+ */
+export type ChildInfoContext = ScreenContext & Parameters<typeof createPhotoSteps>[0]
 
 export function createChildInfoPage(ctx: ChildInfoContext): ChildInfoModel {
   const { ui, api } = ctx

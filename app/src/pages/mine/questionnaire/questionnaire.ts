@@ -104,9 +104,14 @@ export function createQuestionnairePage(ctx: ScreenContext): QuestionnaireModel 
   const question = (position: number): QuestionState | undefined => (editable() ? state.questions[position] : undefined)
 
   async function loadGiven(): Promise<void> {
-    const given = await api.read(API.fillEvaluationDetail, { evaluationId: query.id, studentId: studentId(), classId: query.classId }, listOf(readGivenAnswer), {
-      fallback: '',
-    })
+    const given = await api.read(
+      API.fillEvaluationDetail,
+      { evaluationId: query.id, studentId: studentId(), classId: query.classId },
+      listOf(readGivenAnswer),
+      {
+        fallback: '',
+      },
+    )
     if (given.ok) applyGiven(state.questions, given.data)
   }
 
@@ -120,9 +125,14 @@ export function createQuestionnairePage(ctx: ScreenContext): QuestionnaireModel 
     },
 
     async getInfo() {
-      const read = await api.read(`${API.getItemByEvaluationId}${encodeURIComponent(query.id)}/${encodeURIComponent(query.questionnaireId)}`, undefined, readSurveyDetail, {
-        fallback: '',
-      })
+      const read = await api.read(
+        `${API.getItemByEvaluationId}${encodeURIComponent(query.id)}/${encodeURIComponent(query.questionnaireId)}`,
+        undefined,
+        readSurveyDetail,
+        {
+          fallback: '',
+        },
+      )
       if (!read.ok) {
         state.loadFailed = true
         return

@@ -36,8 +36,11 @@ export function parentFromQuery(info: string | undefined): ParentInfo | null {
   return info ? readParent(parseJson(info)) : null
 }
 
-/** What the profile is given: its screen context, with what the photo steps and the permission explanation take. */
-export type UserInfoContext = ScreenContext & Parameters<typeof createPhotoSteps>[0] & Parameters<typeof createCameraTip>[0]
+/**
+ * What the profile is given: its screen context, with what the photo steps take (the permission
+ * explanation takes the same).
+ */
+export type UserInfoContext = ScreenContext & Parameters<typeof createPhotoSteps>[0]
 
 export function createUserInfoPage(ctx: UserInfoContext): UserInfoModel {
   const state = reactive<UserInfoState>({ userInfo: { id: '', nickname: '', mobile: '', imgUrl: '' } })
