@@ -29,6 +29,9 @@ export interface AddressListState {
   backPress: boolean
 }
 
+/** The address is the default one (`defaultId` other than 0). */
+export const isDefaultAddress = (address: Pick<AddressRecord, 'defaultId'>): boolean => address.defaultId !== 0
+
 export interface AddressListModel extends PageHooks, AddressListHost {
   state: AddressListState
   choose(address: AddressRecord): void
@@ -71,7 +74,7 @@ export function createAddressPage(ctx: ScreenContext): AddressListModel {
     },
 
     async setDefault(address) {
-      if (address.defaultId !== 0) return
+      if (isDefaultAddress(address)) return
       const answer = await api.send(API.addressSetDefault, { id: textOf(address.id) })
       if (!answer.ok) {
         toast(answer.msg)

@@ -3,7 +3,7 @@
  * checks run in a fixed order and the first that fails is shown; the fields are sent as typed.
  * "保存" does nothing while its request is outstanding, so an address is never stored twice.
  */
-import { reactive } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 import { API } from '../../../common/api'
 import { oneAtATime } from '../../../common/oneAtATime'
 import { readAddress, type AddressRecord } from '../../../common/records'
@@ -41,6 +41,8 @@ export interface AddressFormModel extends PageHooks {
   city: ChooseCity
   openCity(): void
   getCity(info: CityInfo): void
+  /** The form's address is to be the default one (`defaultId` 1). */
+  isDefault: ComputedRef<boolean>
   setDefault(on: boolean): void
   save(): Promise<void>
   onLoad(query: Query): void
@@ -71,6 +73,7 @@ export function createAddressDetailPage(ctx: AddressFormContext): AddressFormMod
     },
 
     getCity,
+    isDefault: computed(() => state.addressInfo.defaultId === 1),
 
     setDefault(on) {
       state.addressInfo.defaultId = on ? 1 : 0

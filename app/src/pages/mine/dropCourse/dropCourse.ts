@@ -39,6 +39,8 @@ export interface DropCourseModel extends PageHooks {
   canConfirm: ComputedRef<boolean>
   /** The course card is shown (not for a bill; not before the route's record is replaced). */
   courseCard: ComputedRef<boolean>
+  /** The reason sheet is open (`state.show` 1). */
+  sheetOpen: ComputedRef<boolean>
   openSheet(): void
   pick(index: number): void
   closeSheet(): void
@@ -80,6 +82,7 @@ export function createDropCoursePage(ctx: ScreenContext): DropCourseModel {
     reason: REFUND_REASONS,
     canConfirm,
     courseCard: computed(() => !isBill(state.orderInfo.orderType)),
+    sheetOpen: computed(() => state.show === 1),
 
     openSheet() {
       state.show = 1
