@@ -5,7 +5,7 @@ import { PAGE } from '../../../paths'
 import type { ScriptedResult } from '../../../shell/fake'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'
 import { createTestApp, flush } from '../../../testing/testApp'
-import { CONFIRM_TEXT, CONFIRM_TITLE, createQuestionnairePage, NOTHING_TO_SEND, SUBMITTED, type QuestionnaireModel } from './questionnaire'
+import { CONFIRM_TEXT, CONFIRM_TITLE, createQuestionnairePage, NOTHING_TO_SEND, SUBMIT_REFUSED, SUBMITTED, type QuestionnaireModel } from './questionnaire'
 import { DETAIL, QUESTIONNAIRE } from './questionnaire.fixture'
 
 const routes = routesWith({ questionnaire: createQuestionnairePage })
@@ -122,6 +122,18 @@ describe('submitting', () => {
     await s.model.submitCheck()
     expect(s.submissions()).toHaveLength(2)
     expect(s.submissions()[1].data).toBe(s.submissions()[0].data)
+  })
+
+  it.each([
+    ['a body that is no envelope', { body: '<html>busy</html>' }],
+    ['a refusal without a message', { body: { code: -1 } }],
+  ])('%s is shown in a modal with the screen’s own text, not as a network notice', async (_, answer) => {
+    const s = await questionnaire('true')
+    s.shell.once('POST', API.submitFillEvaluation, answer)
+    await answerAndSend(s)
+    expect(s.shell.modals.at(-1)).toMatchObject({ content: SUBMIT_REFUSED, showCancel: false })
+    expect(s.toasts()).toEqual([])
+    expect(s.model.state).toMatchObject({ onlyRead: false, submiting: false })
   })
 
   it('an expired login goes to the login on the home page, without the refusal modal', async () => {
