@@ -7,13 +7,13 @@
 import { reactive, toRaw } from 'vue'
 import { API } from '../../common/api'
 import { lateAnswerGuard } from '../../common/lateAnswers'
-import { listOf, readAnswer, readTerm, textOf as text, type ParentInfo } from '../../common/records'
+import { listOf, readTerm, textOf as text, type ParentInfo } from '../../common/records'
 import { loadParentInfo, requestChildren, type ChildrenAnswer, type ParentAnswer } from '../../common/children'
-import { envelope, NETWORK_ERROR } from '../../common/request'
+import { NETWORK_ERROR } from '../../common/screenApi'
 import { hasChild, sameId, selectChild, type ChildInfo, type Id } from '../../common/store'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import type { PageHooks } from '../../nav/types'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 import { PAGE, type PagePath } from '../../paths'
 
 /** The parent record as shown: the loaded record, or the empty one (empty id) before it is in. */
@@ -84,8 +84,14 @@ async function settled<T>(request: Promise<T>, refused: T): Promise<T> {
   }
 }
 
-export function createMinePage(ctx: PageContext): MineModel {
-  const { store, nav, app } = ctx
+/**
+ * What the page is given: its screen context, with what the login sheet and the parent and children
+ * loads it hands the context to take.
+ */
+export type MineContext = ScreenContext & Parameters<typeof createLoginSheet>[0] & Parameters<typeof loadParentInfo>[0]
+
+export function createMinePage(ctx: MineContext): MineModel {
+  const { store, nav, ui, device, config, api } = ctx
   const state = reactive<MineState>({
     parentInfo: { id: '', imgUrl: '', nickname: '', mobile: '' },
     childrenList: [],
@@ -101,7 +107,7 @@ export function createMinePage(ctx: PageContext): MineModel {
   const parentAnswers = lateAnswerGuard('ordered')
   const childrenAnswers = lateAnswerGuard('ordered')
   const semesterAnswers = lateAnswerGuard('ordered')
-  const toast = (msg: string) => ctx.$all.toast(msg)
+  const toast = (msg: string) => ui.toast(msg)
 
   /**
    * Without a network: the parent record and the children this device holds (the selected one first)
@@ -135,7 +141,7 @@ export function createMinePage(ctx: PageContext): MineModel {
         return
       }
       state.parentInfo = answer.parent!
-      app.globalData.isLogin = true
+      config.globalData.isLogin = true
       await model.getChildrenList()
     },
 
@@ -175,14 +181,17 @@ export function createMinePage(ctx: PageContext): MineModel {
 
     async getSemesterInfo(child) {
       const use = semesterAnswers.begin()
-      const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: text(child.id) })).data, listOf(readTerm), '')
+      const answer = await api.read(API.newStudentInfo, { studentId: text(child.id) }, listOf(readTerm), { fallback: '' })
       if (!use() || !answer.ok) return
       store.set('semesterInfo', answer.data)
     },
 
     callService() {
       const explain =
-        app.globalData.platform === 'android' && ctx.shell.permission('phone') === 'undetermined' && app.globalData.isLogin && store.get('callPhone') !== true
+        config.globalData.platform === 'android' &&
+        device.permission('phone') === 'undetermined' &&
+        config.globalData.isLogin &&
+        store.get('callPhone') !== true
       if (explain) state.tipShow = true
       else void model.getBureauPhone()
     },
@@ -199,17 +208,17 @@ export function createMinePage(ctx: PageContext): MineModel {
 
     async getBureauPhone() {
       const child = store.childInfo()
-      const body = envelope(await ctx.$myPostRequest<unknown>(API.getBureauPhone, { studentId: hasChild(child) ? text(child.id) : '' }))
-      if (body.code !== 0) {
-        toast(body.msg || PHONE_UNREADABLE)
+      const answer = await api.send(API.getBureauPhone, { studentId: hasChild(child) ? text(child.id) : '' }, { fallback: PHONE_UNREADABLE })
+      if (!answer.ok) {
+        toast(answer.msg)
         return
       }
-      const number = text(body.data).trim()
+      const number = text(answer.data).trim()
       if (number === '') toast(NO_SERVICE_PHONE)
-      else ctx.shell.dial(number)
+      else device.dial(number)
     },
 
-    beforeSwitch: (target, current) => ctx.$all.beforeSwitch(target, current, model.login),
+    beforeSwitch: (target, current) => config.beforeSwitch(target, current, model.login),
 
     toUserInfo: () => void nav.navigateTo(PAGE.userInfo, { info: JSON.stringify(toRaw(state.parentInfo)) }),
     toChildInfo: (child) => void nav.navigateTo(PAGE.childInfo, { id: text(child.id) }),

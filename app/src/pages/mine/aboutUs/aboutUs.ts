@@ -6,10 +6,9 @@
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { textOf } from '../../../common/records'
-import { envelope } from '../../../common/request'
 import { hasChild } from '../../../common/store'
 import type { PageHooks } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { PAGE, type PagePath } from '../../../paths'
 
 export const DEFAULT_SERVICE_HOURS = '（每天9:00 - 18:00）'
@@ -43,16 +42,17 @@ export interface AboutUsModel extends PageHooks {
   call(): void
 }
 
-export function createAboutUsPage(ctx: PageContext): AboutUsModel {
-  const { app, settings } = ctx
-  const configured = app.globalData.initInfo?.servicePhone
+export function createAboutUsPage(ctx: ScreenContext): AboutUsModel {
+  const { config, settings } = ctx
+  const { globalData } = config
+  const configured = globalData.initInfo?.servicePhone
   const hasRecord = typeof configured === 'object' && configured !== null
   const state = reactive<AboutUsState>({
     serviceTime: hasRecord ? textOf(configured.content) : DEFAULT_SERVICE_HOURS,
-    version: app.globalData.version,
+    version: globalData.version,
     phoneNumber: hasRecord ? textOf(configured.phone) : settings.servicePhone,
-    beian: app.globalData.bei_an_code,
-    beianEdu: app.globalData.bei_an_code_edu,
+    beian: globalData.bei_an_code,
+    beianEdu: globalData.bei_an_code_edu,
   })
 
   const model: AboutUsModel = {
@@ -61,8 +61,8 @@ export function createAboutUsPage(ctx: PageContext): AboutUsModel {
 
     async getPhoneNumber() {
       const child = ctx.store.childInfo()
-      const body = envelope(await ctx.$myPostRequest(API.getBureauPhone, { studentId: hasChild(child) ? textOf(child.id) : '' }))
-      if (String(body.code) === '0') state.phoneNumber = textOf(body.data)
+      const answer = await ctx.api.send(API.getBureauPhone, { studentId: hasChild(child) ? textOf(child.id) : '' })
+      if (answer.ok) state.phoneNumber = textOf(answer.data)
     },
 
     choose(index) {
@@ -71,7 +71,7 @@ export function createAboutUsPage(ctx: PageContext): AboutUsModel {
     },
 
     call() {
-      if (state.phoneNumber) ctx.shell.dial(state.phoneNumber)
+      if (state.phoneNumber) ctx.device.dial(state.phoneNumber)
     },
 
     onLoad() {

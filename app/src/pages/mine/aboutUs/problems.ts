@@ -5,7 +5,7 @@
  */
 import { shallowReactive } from 'vue'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { PAGE } from '../../../paths'
 
 export interface ProblemEntry {
@@ -97,7 +97,7 @@ export interface ProblemModel extends PageHooks {
   open(index: number): void
 }
 
-export function createProblemPage(ctx: PageContext): ProblemModel {
+export function createProblemPage(ctx: ScreenContext): ProblemModel {
   return {
     groups: PROBLEM_GROUPS,
     open(index) {
@@ -111,7 +111,7 @@ export interface ProblemDetailModel extends PageHooks {
   onLoad(query: Query): void
 }
 
-export function createProblemDetailPage(ctx: PageContext): ProblemDetailModel {
+export function createProblemDetailPage(ctx: ScreenContext): ProblemDetailModel {
   const state = shallowReactive({ group: PROBLEM_GROUPS[0] })
   return {
     state,

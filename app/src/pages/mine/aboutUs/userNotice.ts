@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 
 export const NOTICE_TITLE = '用户服务须知'
 export const PRIVACY_TITLE = '用户隐私协议'
@@ -29,7 +29,7 @@ export function documentAddress(address: string, staticHost: string): string {
 }
 
 /** `fixedType` serves the route that always shows the service notice. */
-export function createUserNoticePage(ctx: PageContext, fixedType?: string): UserNoticeModel {
+export function createUserNoticePage(ctx: ScreenContext, fixedType?: string): UserNoticeModel {
   const state = reactive<UserNoticeState>({ title: '', html: '' })
   const model: UserNoticeModel = {
     state,
@@ -42,21 +42,18 @@ export function createUserNoticePage(ctx: PageContext, fixedType?: string): User
       const notice = type === '1'
       state.title = notice ? NOTICE_TITLE : PRIVACY_TITLE
       ctx.page.setTitle(state.title)
-      const aboutUs = ctx.app.globalData.initInfo?.aboutUs
+      const aboutUs = ctx.config.globalData.initInfo?.aboutUs
       const configured = notice ? aboutUs?.agreementUrl : aboutUs?.privacyUrl
       const url = typeof configured === 'string' ? documentAddress(configured, ctx.settings.staticHost) : ''
       if (!url) return
-      try {
-        const answer = await ctx.shell.request({ url, method: 'GET', timeout: 60000 })
-        if (answer.statusCode === 200 && typeof answer.data === 'string') state.html = answer.data
-      } catch {
-        // Nothing to show: the screen stays empty.
-      }
+      const html = await ctx.api.fetchText(url)
+      // Without an answer there is nothing to show: the screen stays empty.
+      if (html !== null) state.html = html
     },
   }
   return model
 }
 
-export function createInstructionsPage(ctx: PageContext): UserNoticeModel {
+export function createInstructionsPage(ctx: ScreenContext): UserNoticeModel {
   return createUserNoticePage(ctx, '1')
 }

@@ -7,12 +7,12 @@
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
-import { isList, noAddress, readAddressList, readAnswer, sameId, textOf, type AddressRecord } from '../../../common/records'
-import { envelope, NETWORK_ERROR } from '../../../common/request'
+import { isList, noAddress, readAddressList, sameId, textOf, type AddressRecord } from '../../../common/records'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { PAGE } from '../../../paths'
 import { isOrderDetailHost, type OrderDetailHost } from '../../order/orderHost'
+import type { AddressListHost } from './addressListHost'
 
 export const DELETE_QUESTION = '确定删除该地址吗？'
 export const DELETED = '删除成功'
@@ -29,9 +29,11 @@ export interface AddressListState {
   backPress: boolean
 }
 
-export interface AddressListModel extends PageHooks {
+/** The address is the default one (`defaultId` other than 0). */
+export const isDefaultAddress = (address: Pick<AddressRecord, 'defaultId'>): boolean => address.defaultId !== 0
+
+export interface AddressListModel extends PageHooks, AddressListHost {
   state: AddressListState
-  getList(): Promise<void>
   choose(address: AddressRecord): void
   toggleManage(): void
   setDefault(address: AddressRecord): Promise<void>
@@ -41,12 +43,12 @@ export interface AddressListModel extends PageHooks {
   onLoad(query: Query): void
 }
 
-export function createAddressPage(ctx: PageContext): AddressListModel {
-  const { $all, nav, shell } = ctx
+export function createAddressPage(ctx: ScreenContext): AddressListModel {
+  const { ui, nav, api } = ctx
   const state = reactive<AddressListState>({ type: 0, addressId: '0', addressList: [], isMana: false, backPress: true })
   const lists = lateAnswerGuard()
   let order: OrderDetailHost | null = null
-  const toast = (msg: string) => $all.toast(msg)
+  const toast = (msg: string) => ui.toast(msg)
   const chooseMode = () => state.type === 1 && order !== null
 
   const model: AddressListModel = {
@@ -54,7 +56,7 @@ export function createAddressPage(ctx: PageContext): AddressListModel {
 
     async getList() {
       const current = lists.begin()
-      const answer = readAnswer((await ctx.$myPostRequest(API.addressList)).data, readAddressList, NETWORK_ERROR, isList)
+      const answer = await api.read(API.addressList, undefined, readAddressList, { method: 'POST', accepts: isList })
       if (!current()) return
       if (answer.ok) state.addressList = answer.data
       else toast(answer.msg)
@@ -72,10 +74,10 @@ export function createAddressPage(ctx: PageContext): AddressListModel {
     },
 
     async setDefault(address) {
-      if (address.defaultId !== 0) return
-      const body = envelope(await ctx.$myPostRequest(API.addressSetDefault, { id: textOf(address.id) }))
-      if (body.code !== 0) {
-        toast(textOf(body.msg) || NETWORK_ERROR)
+      if (isDefaultAddress(address)) return
+      const answer = await api.send(API.addressSetDefault, { id: textOf(address.id) })
+      if (!answer.ok) {
+        toast(answer.msg)
         return
       }
       void model.getList()
@@ -83,11 +85,11 @@ export function createAddressPage(ctx: PageContext): AddressListModel {
     },
 
     async remove(address) {
-      const { confirm } = await shell.modal({ content: DELETE_QUESTION, showCancel: true, cancelText: '取消', confirmText: '确定删除' })
+      const { confirm } = await ui.modal({ content: DELETE_QUESTION, showCancel: true, cancelText: '取消', confirmText: '确定删除' })
       if (!confirm) return
-      const body = envelope(await ctx.$myPostRequest(API.addressDelete, { id: textOf(address.id) }))
-      if (body.code !== 0) {
-        toast(textOf(body.msg) || NETWORK_ERROR)
+      const answer = await api.send(API.addressDelete, { id: textOf(address.id) })
+      if (!answer.ok) {
+        toast(answer.msg)
         return
       }
       if (chooseMode() && state.addressId !== '0' && sameId(address.id, state.addressId)) {

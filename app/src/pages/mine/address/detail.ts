@@ -3,14 +3,14 @@
  * checks run in a fixed order and the first that fails is shown; the fields are sent as typed.
  * "保存" does nothing while its request is outstanding, so an address is never stored twice.
  */
-import { reactive } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 import { API } from '../../../common/api'
-import { readAddress, readAnswer, textOf, type AddressRecord } from '../../../common/records'
-import { envelope, NETWORK_ERROR } from '../../../common/request'
+import { oneAtATime } from '../../../common/oneAtATime'
+import { readAddress, type AddressRecord } from '../../../common/records'
 import { createChooseCity, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
-import type { AddressListModel } from './address'
+import type { ScreenContext } from '../../../services'
+import { isAddressListHost, type AddressListHost } from './addressListHost'
 
 export const TITLE_EDIT = '修改收货地址'
 export const TITLE_ADD = '添加收货地址'
@@ -41,44 +41,50 @@ export interface AddressFormModel extends PageHooks {
   city: ChooseCity
   openCity(): void
   getCity(info: CityInfo): void
+  /** The form's address is to be the default one (`defaultId` 1). */
+  isDefault: ComputedRef<boolean>
   setDefault(on: boolean): void
   save(): Promise<void>
   onLoad(query: Query): void
 }
 
-function isAddressList(model: unknown): model is Pick<AddressListModel, 'getList'> {
-  return typeof (model as Partial<AddressListModel> | null)?.getList === 'function'
-}
+/** What the form is given: its screen context, with what the city picker takes. */
+export type AddressFormContext = ScreenContext & Parameters<typeof createChooseCity>[0]
 
-export function createAddressDetailPage(ctx: PageContext): AddressFormModel {
-  const { $all, nav, page } = ctx
+export function createAddressDetailPage(ctx: AddressFormContext): AddressFormModel {
+  const { ui, nav, page, api } = ctx
   const state = reactive<AddressFormState>({ addressId: '', addressInfo: readAddress({ id: '' }), saving: false })
-  let list: Pick<AddressListModel, 'getList'> | null = null
+  let list: AddressListHost | null = null
+  const saving = oneAtATime((busy) => (state.saving = busy))
+
+  function getCity(info: CityInfo): void {
+    state.addressInfo.province = info.province?.name ?? ''
+    state.addressInfo.city = info.city?.name ?? ''
+    state.addressInfo.district = info.area?.name ?? ''
+  }
+  const city = createChooseCity(ctx, { getCity })
 
   const model: AddressFormModel = {
     state,
-    city: undefined as unknown as ChooseCity,
+    city,
 
     openCity() {
-      model.city.open()
+      city.open()
     },
 
-    getCity(info) {
-      state.addressInfo.province = info.province?.name ?? ''
-      state.addressInfo.city = info.city?.name ?? ''
-      state.addressInfo.district = info.area?.name ?? ''
-    },
+    getCity,
+    isDefault: computed(() => state.addressInfo.defaultId === 1),
 
     setDefault(on) {
       state.addressInfo.defaultId = on ? 1 : 0
     },
 
     async save() {
-      if (state.saving) return
+      if (saving.busy) return
       const a = state.addressInfo
       const refusal = checkAddress(a)
       if (refusal) {
-        $all.toast(refusal)
+        ui.toast(refusal)
         return
       }
       const fields = {
@@ -91,36 +97,29 @@ export function createAddressDetailPage(ctx: PageContext): AddressFormModel {
         defaultId: a.defaultId,
       }
       const editing = state.addressId !== ''
-      state.saving = true
-      try {
-        const body = envelope(
-          editing ? await ctx.$myPostRequest(API.addressUpdate, { id: state.addressId, ...fields }) : await ctx.$myPostRequest(API.addressSave, fields),
-        )
-        if (body.code !== 0) {
-          $all.toast(textOf(body.msg) || NETWORK_ERROR)
+      await saving.run(async () => {
+        const answer = editing ? await api.send(API.addressUpdate, { id: state.addressId, ...fields }) : await api.send(API.addressSave, fields)
+        if (!answer.ok) {
+          ui.toast(answer.msg)
           return
         }
         void list?.getList()
         nav.navigateBack()
-        $all.toast(editing ? UPDATED : ADDED)
-      } finally {
-        state.saving = false
-      }
+        ui.toast(editing ? UPDATED : ADDED)
+      })
     },
 
     onLoad(query) {
       const below = nav.pageBelow()
-      list = isAddressList(below) ? below : null
+      list = isAddressListHost(below) ? below : null
       state.addressId = query.addressId?.trim() ?? ''
       page.setTitle(state.addressId ? TITLE_EDIT : TITLE_ADD)
       if (!state.addressId) return
-      void ctx.$myPostRequest(API.addressList, { addressId: state.addressId }).then((answer) => {
-        const read = readAnswer(answer.data, readAddress, NETWORK_ERROR)
+      void api.read(API.addressList, { addressId: state.addressId }, readAddress, { method: 'POST' }).then((read) => {
         if (read.ok) state.addressInfo = read.data
-        else $all.toast(read.msg)
+        else ui.toast(read.msg)
       })
     },
   }
-  model.city = createChooseCity(ctx, { getCity: (info) => model.getCity(info) })
   return model
 }

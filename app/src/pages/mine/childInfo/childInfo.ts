@@ -6,15 +6,16 @@
 import { reactive } from 'vue'
 import { emptyChild, textOf } from '../../../common/records'
 import { API } from '../../../common/api'
-import { envelope, type Envelope } from '../../../common/request'
-import type { Params } from '../../../wire/sign'
+import { Format } from '../../../common/dates'
+import { oneAtATime } from '../../../common/oneAtATime'
 import { sameId, type ChildInfo, type Id } from '../../../common/store'
 import { dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
 import { createInputIdCard, type InputIdCard } from '../../../components/inputIdCard/inputIdCard'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { PAGE } from '../../../paths'
+import { CHANGE_FAILED, type ChildDetailsHost } from './childDetailsHost'
 
 /** Gender options in picker order; a code is the position plus 1. */
 export const GENDERS = ['男', '女'] as const
@@ -24,8 +25,7 @@ export const MAX_BIRTHDAY = '2077-12-31'
 export const UNBIND_QUESTION = '确认删除并解绑孩子信息？'
 export const UNBIND_CONFIRM = '确定解绑'
 export const UNBOUND = '解绑成功'
-/** Shown when a refusal carries no message of its own (a body that is not an envelope). */
-export const CHANGE_FAILED = '修改失败，请稍后再试'
+export { CHANGE_FAILED }
 export const UNBIND_FAILED = '解绑失败，请稍后再试'
 
 /** "男" for 1, "女" for 2, "未知" for anything else. */
@@ -52,7 +52,7 @@ export interface ChildInfoState {
   birthdayRange: DayRange
 }
 
-export interface ChildInfoModel extends PageHooks {
+export interface ChildInfoModel extends PageHooks, ChildDetailsHost {
   state: ChildInfoState
   /** Picking, cropping and uploading the photo; its state drives the cropper. */
   photo: PhotoSteps
@@ -61,8 +61,6 @@ export interface ChildInfoModel extends PageHooks {
   onLoad(query: Query): void
   chAvatar(): Promise<void>
   modifyName(): void
-  /** The name screen's report of an accepted name. */
-  nameChanged(name: string): void
   openGender(): void
   closeGender(): void
   changeGender(position: number): Promise<void>
@@ -75,8 +73,14 @@ export interface ChildInfoModel extends PageHooks {
   back(): void
 }
 
-export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
-  const { $all } = ctx
+/**
+ * What the details are given: their screen context, with what the photo steps take (the identity
+ * number sheet takes the same).
+ */
+export type ChildInfoContext = ScreenContext & Parameters<typeof createPhotoSteps>[0]
+
+export function createChildInfoPage(ctx: ChildInfoContext): ChildInfoModel {
+  const { ui, api } = ctx
   const state = reactive<ChildInfoState>({
     childInfo: emptyChild(),
     found: false,
@@ -86,45 +90,37 @@ export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
     birthdayRange: birthdayRange('', MIN_BIRTHDAY),
   })
   // Gender, birthday and unbinding wait for each other: one answer at a time decides the record.
-  let busy = false
+  const oneChange = oneAtATime()
 
   const childId = (): Id | null => (state.found ? state.childInfo.id : null)
 
-  async function post(params: Params): Promise<Envelope> {
-    try {
-      return envelope(await ctx.$myPostRequest(API.updateStudentInfoWx, params))
-    } catch {
-      return {}
-    }
-  }
-
-  const accepted = (body: Envelope) => String(body.code) === '0'
-  const refusal = (body: Envelope, fallback: string) => textOf(body.msg) || fallback
+  const update = (fields: Record<string, string | number>) => api.send(API.updateStudentInfoWx, fields, { fallback: CHANGE_FAILED })
 
   /** Sends one changed field with the loading indicator up; whether the server took it. */
   async function change(field: 'gender' | 'birthday', value: number | string): Promise<boolean> {
     const id = childId()
-    if (id === null || busy) return false
-    busy = true
-    $all.showLoading()
-    try {
-      const body = await post({ id, [field]: value })
-      if (accepted(body)) return true
-      $all.toast(refusal(body, CHANGE_FAILED))
-      return false
-    } finally {
-      // After a notice this does nothing: the notice has already taken the indicator's place.
-      $all.hideLoading()
-      busy = false
-    }
+    if (id === null) return false
+    let taken = false
+    await oneChange.run(async () => {
+      ui.showLoading()
+      try {
+        const answer = await update({ id, [field]: value })
+        if (answer.ok) taken = true
+        else ui.toast(answer.msg)
+      } finally {
+        // After a notice this does nothing: the notice has already taken the indicator's place.
+        ui.hideLoading()
+      }
+    })
+    return taken
   }
 
   const photo = createPhotoSteps(ctx, async (imgUrl) => {
     const id = childId()
     if (id === null) return
-    const body = await post({ id, imgUrl })
-    if (accepted(body)) state.childInfo.imgUrl = imgUrl
-    else $all.toast(refusal(body, CHANGE_FAILED))
+    const answer = await update({ id, imgUrl })
+    if (answer.ok) state.childInfo.imgUrl = imgUrl
+    else ui.toast(answer.msg)
   })
 
   function changeIdCard(idCard: string, id: Id): void {
@@ -171,7 +167,7 @@ export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
     },
 
     openDate() {
-      state.birthdayRange = birthdayRange(state.childInfo.birthday, $all.Format(Date.now(), 'YYYY-MM-DD'))
+      state.birthdayRange = birthdayRange(state.childInfo.birthday, Format(Date.now(), 'YYYY-MM-DD'))
       state.dateShow = true
     },
     closeDate() {
@@ -195,28 +191,20 @@ export function createChildInfoPage(ctx: PageContext): ChildInfoModel {
 
     async unbound() {
       const studentId = childId()
-      if (studentId === null || busy) return
-      busy = true
-      try {
-        const { confirm } = await ctx.shell.modal({ content: UNBIND_QUESTION, confirmText: UNBIND_CONFIRM, showCancel: true })
+      if (studentId === null) return
+      await oneChange.run(async () => {
+        const { confirm } = await ui.modal({ content: UNBIND_QUESTION, confirmText: UNBIND_CONFIRM, showCancel: true })
         if (!confirm) return
-        $all.showLoading()
-        let body: Envelope
-        try {
-          body = envelope(await ctx.$myDeleteRequest(API.unbindParentAndStudentRelation, { studentId }))
-        } catch {
-          body = {}
-        }
-        if (accepted(body)) {
-          $all.hideLoading()
+        ui.showLoading()
+        const answer = await api.send(API.unbindParentAndStudentRelation, { studentId }, { method: 'DELETE', fallback: UNBIND_FAILED })
+        if (answer.ok) {
+          ui.hideLoading()
           ctx.nav.navigateBack()
-          $all.toast(UNBOUND)
+          ui.toast(UNBOUND)
         } else {
-          $all.toast(refusal(body, UNBIND_FAILED))
+          ui.toast(answer.msg)
         }
-      } finally {
-        busy = false
-      }
+      })
     },
   }
 }

@@ -6,8 +6,9 @@ import { textOf } from '../../../common/records'
 import { API } from '../../../common/api'
 import { createNameScreen, type NameScreen } from '../../../components/nameScreen/nameScreen'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
-import { CHANGE_FAILED, type ChildInfoModel } from './childInfo'
+import type { ScreenContext } from '../../../services'
+import { nameAnswer } from '../nameAnswer'
+import { CHANGE_FAILED, isChildDetailsHost } from './childDetailsHost'
 
 export { NAME_MAX_LENGTH } from '../../../components/nameScreen/nameScreen'
 export const NAME_REQUIRED = '请输入姓名'
@@ -16,19 +17,18 @@ export interface ModifyNicknameModel extends PageHooks, NameScreen {
   onLoad(query: Query): void
 }
 
-function isDetails(model: unknown): model is Pick<ChildInfoModel, 'nameChanged'> {
-  return typeof model === 'object' && model !== null && typeof (model as ChildInfoModel).nameChanged === 'function'
-}
+/** What the screen is given: its screen context, with what the name screen takes. */
+export type ChildNameContext = ScreenContext & Parameters<typeof createNameScreen>[0]
 
-export function createModifyNicknamePage(ctx: PageContext): ModifyNicknameModel {
+export function createModifyNicknamePage(ctx: ChildNameContext): ModifyNicknameModel {
   let childId = ''
   const screen = createNameScreen(ctx, {
     required: NAME_REQUIRED,
     refused: CHANGE_FAILED,
-    send: (name) => ctx.$myPostRequest(API.updateStudentInfoWx, { id: childId, studentName: name }),
+    send: async (name) => nameAnswer(await ctx.api.send(API.updateStudentInfoWx, { id: childId, studentName: name }, { fallback: CHANGE_FAILED })),
     accepted(name) {
       const below = ctx.nav.pageBelow()
-      if (isDetails(below)) below.nameChanged(name)
+      if (isChildDetailsHost(below)) below.nameChanged(name)
       ctx.nav.navigateBack()
     },
   })

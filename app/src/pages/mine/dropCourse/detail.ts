@@ -6,10 +6,10 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { API } from '../../../common/api'
 import { countingRefund, REFUND_REASONS, REFUND_STATUS } from '../../../common/orderCodes'
-import { emptyFinOrder, emptyRefundRecord, readAnswer, readRefundDetails, textOf, type FinOrder, type RefundRecord } from '../../../common/records'
-import { envelope, NETWORK_ERROR } from '../../../common/request'
+import { oneAtATime } from '../../../common/oneAtATime'
+import { emptyFinOrder, emptyRefundRecord, readRefundDetails, type FinOrder, type RefundRecord } from '../../../common/records'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { isOrderDetailHost, type OrderDetailHost } from '../../order/orderHost'
 
 export const REVOKE_QUESTION = '撤回退课申请后 您无法对该课程再次提交退课申请'
@@ -66,53 +66,49 @@ export interface RefundDetailModel extends PageHooks {
   onLoad(query: Query): void
 }
 
-export function createRefundDetailPage(ctx: PageContext): RefundDetailModel {
-  const { $all, nav, shell } = ctx
+export function createRefundDetailPage(ctx: ScreenContext): RefundDetailModel {
+  const { ui, nav, api, device } = ctx
   const state = reactive<RefundDetailState>({ orderId: '', info: emptyRefundRecord(), finOrder: emptyFinOrder() })
   let order: OrderDetailHost | null = null
-  let revoking = false
+  const revoking = oneAtATime()
 
   const model: RefundDetailModel = {
     state,
     look: computed(() => refundLook(state.info, state.finOrder)),
 
     async revoke() {
-      if (state.info.status !== REFUND_STATUS.review || revoking) return
-      revoking = true
-      try {
-        const { confirm } = await shell.modal({ content: REVOKE_QUESTION, showCancel: true, cancelText: '取消', confirmText: '确定撤回' })
+      if (state.info.status !== REFUND_STATUS.review) return
+      await revoking.run(async () => {
+        const { confirm } = await ui.modal({ content: REVOKE_QUESTION, showCancel: true, cancelText: '取消', confirmText: '确定撤回' })
         if (!confirm) return
-        const body = envelope(await ctx.$myGetRequest(API.revokeRefund, { outRefundNo: state.info.outRefundNo }))
-        if (body.code !== 0) {
-          $all.toast(textOf(body.msg) || NETWORK_ERROR)
+        const answer = await api.send(API.revokeRefund, { outRefundNo: state.info.outRefundNo }, { method: 'GET' })
+        if (!answer.ok) {
+          ui.toast(answer.msg)
           return
         }
         void order?.getInfo()
         nav.navigateBack()
-        $all.toast(REVOKED)
-      } finally {
-        revoking = false
-      }
+        ui.toast(REVOKED)
+      })
     },
 
     async copy() {
       if (state.info.outRefundNo === '') return
       try {
-        await shell.copy(state.info.outRefundNo)
+        await device.copy(state.info.outRefundNo)
       } catch {
         return
       }
-      $all.toast(COPIED)
+      ui.toast(COPIED)
     },
 
     onLoad(query) {
       const below = nav.pageBelow()
       order = isOrderDetailHost(below) ? below : null
       state.orderId = query.orderId ?? ''
-      void ctx.$myGetRequest(API.refundDetails, { orderId: state.orderId }).then((answer) => {
-        const read = readAnswer(answer.data, readRefundDetails, NETWORK_ERROR)
+      void api.read(API.refundDetails, { orderId: state.orderId }, readRefundDetails).then((read) => {
         if (!read.ok) {
-          $all.toast(read.msg)
+          ui.toast(read.msg)
           return
         }
         state.finOrder = read.data.finOrder

@@ -7,10 +7,10 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { API } from '../../../common/api'
 import { isBill, OWN_REASON, REFUND_REASONS } from '../../../common/orderCodes'
-import { isRecord, numberOf, parseJson, readAnswer, readOrderInfo, textOf, type OrderInfo } from '../../../common/records'
-import { envelope, NETWORK_ERROR } from '../../../common/request'
+import { oneAtATime } from '../../../common/oneAtATime'
+import { isRecord, numberOf, parseJson, readOrderInfo, textOf, type OrderInfo } from '../../../common/records'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { PAGE } from '../../../paths'
 import { isOrderDetailHost, type OrderDetailHost } from '../../order/orderHost'
 
@@ -39,6 +39,8 @@ export interface DropCourseModel extends PageHooks {
   canConfirm: ComputedRef<boolean>
   /** The course card is shown (not for a bill; not before the route's record is replaced). */
   courseCard: ComputedRef<boolean>
+  /** The reason sheet is open (`state.show` 1). */
+  sheetOpen: ComputedRef<boolean>
   openSheet(): void
   pick(index: number): void
   closeSheet(): void
@@ -60,8 +62,8 @@ export function readDropInfo(text: string | undefined): DropOrder {
   }
 }
 
-export function createDropCoursePage(ctx: PageContext): DropCourseModel {
-  const { $all, nav, shell } = ctx
+export function createDropCoursePage(ctx: ScreenContext): DropCourseModel {
+  const { ui, nav, api } = ctx
   const state = reactive<DropCourseState>({
     orderInfo: { orderId: '', classId: '', coursePrice: 0, textbookPrice: 0, totalPrice: 0, orderType: 3 },
     reasonCur: -1,
@@ -71,7 +73,7 @@ export function createDropCoursePage(ctx: PageContext): DropCourseModel {
     reasonContent: '',
   })
   let order: OrderDetailHost | null = null
-  let sending = false
+  const sending = oneAtATime()
 
   const canConfirm = computed(() => (state.cur >= 0 && state.cur < OWN_REASON) || (state.cur === OWN_REASON && state.reasonContent.trim() !== ''))
 
@@ -80,6 +82,7 @@ export function createDropCoursePage(ctx: PageContext): DropCourseModel {
     reason: REFUND_REASONS,
     canConfirm,
     courseCard: computed(() => !isBill(state.orderInfo.orderType)),
+    sheetOpen: computed(() => state.show === 1),
 
     openSheet() {
       state.show = 1
@@ -100,7 +103,7 @@ export function createDropCoursePage(ctx: PageContext): DropCourseModel {
 
     confirmReason() {
       if (state.cur === OWN_REASON && state.reasonContent.trim() === '') {
-        $all.toast(BAD_REASON)
+        ui.toast(BAD_REASON)
         return
       }
       if (!canConfirm.value) return
@@ -109,30 +112,25 @@ export function createDropCoursePage(ctx: PageContext): DropCourseModel {
     },
 
     async submit() {
-      if (state.reasonCur < 0 || sending) return
-      sending = true
-      try {
-        const { confirm } = await shell.modal({ title: SUBMIT_QUESTION, content: '', showCancel: true, cancelText: '再考虑下', confirmText: '确定退课' })
+      if (state.reasonCur < 0) return
+      await sending.run(async () => {
+        const { confirm } = await ui.modal({ title: SUBMIT_QUESTION, content: '', showCancel: true, cancelText: '再考虑下', confirmText: '确定退课' })
         if (!confirm) return
         const o = state.orderInfo
-        const body = envelope(
-          await ctx.$myPostRequest(API.refund, {
-            orderId: textOf(o.orderId),
-            applyRefundCourseFee: o.coursePrice,
-            applyRefundTextbookFee: o.textbookPrice,
-            applyRefundTotalPrice: o.totalPrice,
-            refundDesc: state.reasonCur === OWN_REASON ? state.reasonContent : REFUND_REASONS[state.reasonCur],
-          }),
-        )
-        if (body.code !== 0) {
-          $all.toast(textOf(body.msg) || NETWORK_ERROR)
+        const answer = await api.send(API.refund, {
+          orderId: textOf(o.orderId),
+          applyRefundCourseFee: o.coursePrice,
+          applyRefundTextbookFee: o.textbookPrice,
+          applyRefundTotalPrice: o.totalPrice,
+          refundDesc: state.reasonCur === OWN_REASON ? state.reasonContent : REFUND_REASONS[state.reasonCur],
+        })
+        if (!answer.ok) {
+          ui.toast(answer.msg)
           return
         }
         void order?.getInfo()
         void nav.redirectTo(PAGE.refundDetail, { orderId: textOf(o.orderId) })
-      } finally {
-        sending = false
-      }
+      })
     },
 
     onLoad(query) {
@@ -140,10 +138,9 @@ export function createDropCoursePage(ctx: PageContext): DropCourseModel {
       order = isOrderDetailHost(below) ? below : null
       const info = readDropInfo(query.info)
       state.orderInfo = info
-      void ctx.$myGetRequest(API.orderDetails, { classId: textOf(info.classId), orderId: textOf(info.orderId) }).then((answer) => {
-        const read = readAnswer(answer.data, readOrderInfo, NETWORK_ERROR)
+      void api.read(API.orderDetails, { classId: textOf(info.classId), orderId: textOf(info.orderId) }, readOrderInfo).then((read) => {
         if (read.ok) state.orderInfo = read.data
-        else $all.toast(read.msg)
+        else ui.toast(read.msg)
       })
     },
   }

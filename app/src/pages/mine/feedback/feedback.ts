@@ -8,14 +8,12 @@
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { textOf } from '../../../common/records'
-import { envelope, NETWORK_ERROR } from '../../../common/request'
+import { oneAtATime } from '../../../common/oneAtATime'
 import { hasChild } from '../../../common/store'
-import { uploadPicture } from '../../../common/upload'
 import { createCameraTip, type CameraTip } from '../../../components/imageCropper/cameraTip'
 import { NOT_A_PICTURE } from '../../../components/imageCropper/imageCropper'
-import type { PickedFile } from '../../../shell/types'
 import type { PageHooks } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext, ScreenDevice } from '../../../services'
 import { PAGE } from '../../../paths'
 
 export const CONTENT_MAX_LENGTH = 200
@@ -46,22 +44,29 @@ export interface FeedbackModel extends PageHooks {
   confirm(): Promise<void>
 }
 
-export function createFeedbackPage(ctx: PageContext): FeedbackModel {
-  const { shell, $all, store } = ctx
+type PickedFile = Parameters<ScreenDevice['imageInfo']>[0]
+
+/** What the form is given: its screen context, with what the permission explanation takes. */
+export type FeedbackContext = ScreenContext & Parameters<typeof createCameraTip>[0]
+
+export function createFeedbackPage(ctx: FeedbackContext): FeedbackModel {
+  const { device, ui, api, store } = ctx
   const state = reactive<FeedbackState>({ content: '', imgs: [], adding: false, submitting: false })
   const tip = createCameraTip(ctx, FEEDBACK_TIP)
+  const adding = oneAtATime((busy) => (state.adding = busy))
+  const submitting = oneAtATime((busy) => (state.submitting = busy))
 
   async function checkImg(file: PickedFile): Promise<void> {
-    const info = await shell.imageInfo(file)
+    const info = await device.imageInfo(file)
     if (!info.type) {
-      $all.toast(NOT_A_PICTURE)
+      ui.toast(NOT_A_PICTURE)
       return
     }
-    const answer = await uploadPicture(shell, ctx.app.getBaseUrl(), ctx.$header, file)
+    const answer = await api.uploadPicture(file)
     if (answer.code === 0 && answer.imgUrl) {
       if (state.imgs.length < MAX_PICTURES) state.imgs.push(answer.imgUrl)
     } else if (answer.code !== -1) {
-      $all.toast(answer.msg)
+      ui.toast(answer.msg)
     }
   }
 
@@ -75,31 +80,28 @@ export function createFeedbackPage(ctx: PageContext): FeedbackModel {
       state.content = text.slice(0, CONTENT_MAX_LENGTH)
     },
 
-    root: () => (model.canAdd() && !state.adding ? tip.ask(() => model.add()) : Promise.resolve()),
+    root: () => (model.canAdd() && !adding.busy ? tip.ask(() => model.add()) : Promise.resolve()),
 
     async add() {
-      if (!model.canAdd() || state.adding) return
-      state.adding = true
-      try {
+      if (!model.canAdd()) return
+      await adding.run(async () => {
         let file: PickedFile | undefined
         try {
-          ;[file] = await shell.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+          ;[file] = await device.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
         } catch {
           return // closed without a picture
         }
         if (!file) return
-        $all.showLoading()
+        ui.showLoading()
         try {
           await checkImg(file)
         } catch {
           // The picture could not be read: nothing is added.
         } finally {
           // After a notice this does nothing: the notice has already taken the indicator's place.
-          $all.hideLoading()
+          ui.hideLoading()
         }
-      } finally {
-        state.adding = false
-      }
+      })
     },
 
     del(index) {
@@ -107,34 +109,26 @@ export function createFeedbackPage(ctx: PageContext): FeedbackModel {
     },
 
     async confirm() {
-      if (state.submitting || state.adding) return
+      if (submitting.busy || adding.busy) return
       if (state.content.trim() === '') {
-        $all.toast(CONTENT_REQUIRED)
+        ui.toast(CONTENT_REQUIRED)
         return
       }
       const child = store.childInfo()
       if (!hasChild(child)) {
-        $all.toast(CHILD_REQUIRED)
+        ui.toast(CHILD_REQUIRED)
         return
       }
-      state.submitting = true
-      try {
-        const body = envelope(
-          await ctx.$myPostRequest(API.feedbackCreate, {
-            content: state.content,
-            imgUrls: state.imgs.join(','),
-            parentId: textOf(store.parentInfo()?.id),
-            studentId: textOf(child.id),
-          }),
-        )
-        if (String(body.code) === '0') {
-          await ctx.nav.redirectTo(PAGE.feedbackSuccess)
-          return
-        }
-        $all.toast(textOf(body.msg) || NETWORK_ERROR)
-      } finally {
-        state.submitting = false
-      }
+      await submitting.run(async () => {
+        const answer = await api.send(API.feedbackCreate, {
+          content: state.content,
+          imgUrls: state.imgs.join(','),
+          parentId: textOf(store.parentInfo()?.id),
+          studentId: textOf(child.id),
+        })
+        if (answer.ok) await ctx.nav.redirectTo(PAGE.feedbackSuccess)
+        else ui.toast(answer.msg)
+      })
     },
   }
   return model

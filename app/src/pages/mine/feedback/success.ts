@@ -1,6 +1,6 @@
 /** The thank-you screen after a complaint was sent; "回首页" starts again at the home page. */
 import type { PageHooks } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { PAGE } from '../../../paths'
 
 /** On the image host. */
@@ -11,7 +11,7 @@ export interface FeedbackSuccessModel extends PageHooks {
   backHome(): void
 }
 
-export function createFeedbackSuccessPage(ctx: PageContext): FeedbackSuccessModel {
+export function createFeedbackSuccessPage(ctx: ScreenContext): FeedbackSuccessModel {
   return {
     picture: ctx.settings.imageHost + SUCCESS_PICTURE,
     backHome() {

@@ -5,38 +5,10 @@ import { PAGE } from '../../../paths'
 import type { ScriptedResult } from '../../../shell/fake'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'
 import { createTestApp, flush } from '../../../testing/testApp'
-import { CONFIRM_TEXT, CONFIRM_TITLE, createQuestionnairePage, NOTHING_TO_SEND, SUBMITTED, type QuestionnaireModel } from './questionnaire'
+import { CONFIRM_TEXT, CONFIRM_TITLE, createQuestionnairePage, NOTHING_TO_SEND, SUBMIT_REFUSED, SUBMITTED, type QuestionnaireModel } from './questionnaire'
+import { DETAIL, QUESTIONNAIRE } from './questionnaire.fixture'
 
 const routes = routesWith({ questionnaire: createQuestionnairePage })
-const DETAIL = `${API.getItemByEvaluationId}5/8`
-const QUESTIONNAIRE = {
-  title: '课后服务满意度调查',
-  contentText: '请如实填写',
-  className: '',
-  teacherName: '苏老师',
-  startTime: '2024-09-01 08:00:00',
-  endTime: '2024-09-30 18:00:00',
-  item: [
-    {
-      id: 1,
-      subject: '总体满意度',
-      required: 1,
-      dataType: 0,
-      itemCase: [{ id: 11, caseName: '满意', dataValue: 5, dataType: 0, tags: [{ id: 111, caseName: '很负责' }] }],
-    },
-    {
-      id: 2,
-      subject: '希望增加',
-      required: 0,
-      dataType: 20,
-      itemCase: [
-        { id: 21, caseName: '编程', dataType: 0 },
-        { id: 29, caseName: '其他', dataType: 30 },
-      ],
-    },
-    { id: 3, subject: '建议', required: 0, dataType: 30, itemCase: [] },
-  ],
-}
 const GIVEN = [
   { itemId: 1, dataType: 0, firstLevelAnswer: [11], secondLevelAnswer: [111], caseId: [11, 111], feedbackTextCaseId: null, feedbackText: '' },
   { itemId: 2, dataType: 20, firstLevelAnswer: [29, 21], secondLevelAnswer: [], caseId: [29, 21], feedbackTextCaseId: 29, feedbackText: '书法' },
@@ -150,6 +122,18 @@ describe('submitting', () => {
     await s.model.submitCheck()
     expect(s.submissions()).toHaveLength(2)
     expect(s.submissions()[1].data).toBe(s.submissions()[0].data)
+  })
+
+  it.each([
+    ['a body that is no envelope', { body: '<html>busy</html>' }],
+    ['a refusal without a message', { body: { code: -1 } }],
+  ])('%s is shown in a modal with the screen’s own text, not as a network notice', async (_, answer) => {
+    const s = await questionnaire('true')
+    s.shell.once('POST', API.submitFillEvaluation, answer)
+    await answerAndSend(s)
+    expect(s.shell.modals.at(-1)).toMatchObject({ content: SUBMIT_REFUSED, showCancel: false })
+    expect(s.toasts()).toEqual([])
+    expect(s.model.state).toMatchObject({ onlyRead: false, submiting: false })
   })
 
   it('an expired login goes to the login on the home page, without the refusal modal', async () => {

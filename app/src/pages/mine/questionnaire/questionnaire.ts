@@ -7,11 +7,12 @@
  */
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
-import { isRecord, listOf, readAnswer, readGivenAnswer, readSurveyDetail, textOf, type Id } from '../../../common/records'
-import { NETWORK_ERROR, type TransportAnswer } from '../../../common/request'
-import type { HttpFailure } from '../../../shell/types'
+import { formatTime } from '../../../common/dates'
+import { oneAtATime } from '../../../common/oneAtATime'
+import { listOf, readGivenAnswer, readSurveyDetail, textOf, type Id } from '../../../common/records'
+import { LOGIN_EXPIRED, NETWORK_ERROR } from '../../../common/screenApi'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import {
   applyGiven,
   checkAll,
@@ -72,13 +73,8 @@ export interface QuestionnaireModel extends PageHooks {
   submit(): Promise<void>
 }
 
-function failureOf(error: unknown): HttpFailure {
-  const errMsg = typeof error === 'object' && error !== null ? (error as Partial<HttpFailure>).errMsg : undefined
-  return { errMsg: typeof errMsg === 'string' ? errMsg : `request:fail ${String(error)}` }
-}
-
-export function createQuestionnairePage(ctx: PageContext): QuestionnaireModel {
-  const { shell, $all, store } = ctx
+export function createQuestionnairePage(ctx: ScreenContext): QuestionnaireModel {
+  const { ui, api, store } = ctx
   const state = reactive<QuestionnaireState>({
     title: '',
     time: '',
@@ -97,17 +93,25 @@ export function createQuestionnairePage(ctx: PageContext): QuestionnaireModel {
   })
   let query = { id: '', questionnaireId: '', classId: '0' }
   /** The confirmation dialog is open: further taps wait for it. */
-  let confirming = false
+  const confirming = oneAtATime()
+  /** A submission is under way (`state.submiting` shows it). */
+  const submitting = oneAtATime((busy) => (state.submiting = busy))
 
   const studentId = (): Id => store.childInfo().id
   const answerContext = (): AnswerContext => ({ evaluationId: query.id, studentId: studentId(), classId: query.classId })
-  const day = (value: unknown) => (textOf(value) === '' ? '' : $all.formatTime(value, 'YYYY-MM-DD'))
+  const day = (value: unknown) => (textOf(value) === '' ? '' : formatTime(value, 'YYYY-MM-DD'))
   const editable = (): boolean => !state.onlyRead && !state.loading
   const question = (position: number): QuestionState | undefined => (editable() ? state.questions[position] : undefined)
 
   async function loadGiven(): Promise<void> {
-    const answer = await ctx.$myGetRequest(API.fillEvaluationDetail, { evaluationId: query.id, studentId: studentId(), classId: query.classId })
-    const given = readAnswer(answer.data, listOf(readGivenAnswer), '')
+    const given = await api.read(
+      API.fillEvaluationDetail,
+      { evaluationId: query.id, studentId: studentId(), classId: query.classId },
+      listOf(readGivenAnswer),
+      {
+        fallback: '',
+      },
+    )
     if (given.ok) applyGiven(state.questions, given.data)
   }
 
@@ -121,8 +125,14 @@ export function createQuestionnairePage(ctx: PageContext): QuestionnaireModel {
     },
 
     async getInfo() {
-      const answer = await ctx.$myGetRequest(`${API.getItemByEvaluationId}${encodeURIComponent(query.id)}/${encodeURIComponent(query.questionnaireId)}`)
-      const read = readAnswer(answer.data, readSurveyDetail, '')
+      const read = await api.read(
+        `${API.getItemByEvaluationId}${encodeURIComponent(query.id)}/${encodeURIComponent(query.questionnaireId)}`,
+        undefined,
+        readSurveyDetail,
+        {
+          fallback: '',
+        },
+      )
       if (!read.ok) {
         state.loadFailed = true
         return
@@ -165,53 +175,42 @@ export function createQuestionnairePage(ctx: PageContext): QuestionnaireModel {
       if (!editable()) return
       const missing = checkAll(state.questions)
       if (missing >= 0) {
-        $all.toast(unansweredText(missing))
+        ui.toast(unansweredText(missing))
         state.scrollTarget = missing
         state.scrollSeq++
         return
       }
-      if (state.submiting || confirming) return
+      if (submitting.busy || confirming.busy) return
       state.answerCount = transformData(state.questions, answerContext()).length
-      confirming = true
-      try {
+      await confirming.run(async () => {
         if (state.answerCount === 0) {
-          await shell.modal({ content: NOTHING_TO_SEND, showCancel: false })
+          await ui.modal({ content: NOTHING_TO_SEND, showCancel: false })
           return
         }
-        const { confirm } = await shell.modal({ title: CONFIRM_TITLE, content: CONFIRM_TEXT, showCancel: true })
+        const { confirm } = await ui.modal({ title: CONFIRM_TITLE, content: CONFIRM_TEXT, showCancel: true })
         if (confirm) await model.submit()
-      } finally {
-        confirming = false
-      }
+      })
     },
 
     async submit() {
-      if (state.submiting || state.onlyRead) return
-      state.submiting = true
-      const records = transformData(state.questions, answerContext())
-      state.formParams = records
-      const body = JSON.stringify(records)
-      const url = ctx.app.getBaseUrl() + API.submitFillEvaluation
-      let answer: TransportAnswer
-      try {
-        const response = await shell.request({ url, method: 'POST', headers: ctx.$header.createHeadersJSON(body), data: body, timeout: 60000 })
-        answer = { statusCode: response.statusCode, header: response.header, data: isRecord(response.data) ? response.data : {} }
-      } catch (error) {
-        ctx.$api.reportFailure(url, failureOf(error))
-        $all.toast(NETWORK_ERROR)
-        state.submiting = false
-        return
-      }
-      const envelope = typeof answer.data === 'object' ? answer.data : {}
-      if (String(envelope.code) === '0') {
-        $all.toast(SUBMITTED, 'success')
-        state.onlyRead = true
-        state.submiting = false
-        return
-      }
-      state.submiting = false
-      if (ctx.$api.checkExpired(answer)) return
-      await shell.modal({ content: textOf(envelope.msg) || SUBMIT_REFUSED, showCancel: false })
+      if (state.onlyRead) return
+      let refusal = ''
+      await submitting.run(async () => {
+        const records = transformData(state.questions, answerContext())
+        state.formParams = records
+        const answer = await api.sendJson(API.submitFillEvaluation, records, { fallback: SUBMIT_REFUSED })
+        if (answer.ok) {
+          ui.toast(SUBMITTED, 'success')
+          state.onlyRead = true
+        } else if (answer.code === -1 && answer.msg === NETWORK_ERROR) {
+          // No answer: the failure has been reported; "提交" works again.
+          ui.toast(NETWORK_ERROR)
+        } else if (answer.msg !== LOGIN_EXPIRED) {
+          // An expired login is the app's to handle (its notice and the login); any other refusal is shown.
+          refusal = answer.msg
+        }
+      })
+      if (refusal) await ui.modal({ content: refusal, showCancel: false })
     },
   }
   return model

@@ -8,40 +8,11 @@ import { routesWith, topModel } from '../../../testing/pages'
 import { createTestApp, flush } from '../../../testing/testApp'
 import { createQuestionnairePage, type QuestionnaireModel } from './questionnaire'
 import QuestionnaireView from './questionnaire.vue'
-
-const QUESTIONNAIRE = {
-  title: '满意度调查',
-  contentText: '请如实填写',
-  className: '钢琴班',
-  teacherName: '苏老师',
-  startTime: '2024-09-01',
-  endTime: '2024-09-30',
-  item: [
-    {
-      id: 1,
-      subject: '总体满意度',
-      required: 1,
-      dataType: 0,
-      itemCase: [{ id: 11, caseName: '满意', dataValue: 5, dataType: 0, tags: [{ id: 111, caseName: '很负责' }] }],
-    },
-    {
-      id: 2,
-      subject: '希望增加',
-      required: 0,
-      dataType: 20,
-      itemCase: [
-        { id: 29, caseName: '其他', dataType: 30 },
-        { id: 21, caseName: '编程', dataType: 0 },
-      ],
-    },
-    { id: 3, subject: '建议', required: 0, dataType: 30, itemCase: [] },
-    { id: 4, subject: '新题型', required: 0, dataType: 40, itemCase: [{ id: 41, caseName: '看不到', dataType: 0 }] },
-  ],
-}
+import { DETAIL, QUESTIONNAIRE } from './questionnaire.fixture'
 
 async function mounted(type: 'true' | 'false') {
   const t = createTestApp({ store: { token: 'T', childInfo: { id: 11 } }, routes: routesWith({ questionnaire: createQuestionnairePage }) })
-  t.shell.on('GET', `${API.getItemByEvaluationId}5/8`, { body: { code: 0, data: QUESTIONNAIRE } })
+  t.shell.on('GET', DETAIL, { body: { code: 0, data: QUESTIONNAIRE } })
   t.shell.on('GET', API.fillEvaluationDetail, { body: { code: 0, data: [{ itemId: 3, dataType: 30, feedbackText: '谢谢老师' }] } })
   await t.app.launch()
   await t.app.nav.reLaunch(PAGE.index)

@@ -58,6 +58,9 @@ export interface AnswerContext {
   classId: string
 }
 
+/** The question must be answered (`required` 1). */
+export const isRequired = (q: Pick<QuestionState, 'required'>): boolean => q.required === 1
+
 const isChoice = (q: QuestionState): boolean => q.dataType === SINGLE || q.dataType === MULTIPLE
 const blank = (text: string): boolean => text.trim() === ''
 
@@ -145,7 +148,7 @@ export function chooseOther(q: QuestionState): void {
 
 /** Whether a question keeps the questionnaire from being sent. */
 export function unanswered(q: QuestionState): boolean {
-  const required = q.required === 1
+  const required = isRequired(q)
   if (q.dataType === SCORE) return required && q.current < 0
   if (isChoice(q)) {
     const someOption = q.itemCase.some((o) => o.checked)
@@ -168,7 +171,7 @@ export function checkAll(questions: readonly QuestionState[]): number {
 export function transformData(questions: readonly QuestionState[], at: AnswerContext): AnswerRecord[] {
   const records: AnswerRecord[] = []
   for (const q of questions) {
-    const required = q.required === 1
+    const required = isRequired(q)
     const text = q.feedbackText.trim()
     const checkedOptions = q.itemCase.filter((o) => o.checked).map((o) => o.id)
     const other = q.otherChecked && q.otherId !== null ? q.otherId : null

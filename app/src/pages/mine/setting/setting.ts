@@ -6,11 +6,10 @@
  */
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
-import { textOf } from '../../../common/records'
-import { envelope, NETWORK_ERROR } from '../../../common/request'
+import { oneAtATime } from '../../../common/oneAtATime'
 import { clearCache, resetLogin } from '../../../common/store'
 import type { PageHooks } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { PAGE } from '../../../paths'
 
 export const CLEARED = '清除成功'
@@ -36,8 +35,8 @@ export interface SettingModel extends PageHooks {
   logout(): Promise<void>
 }
 
-export function createSettingPage(ctx: PageContext): SettingModel {
-  const { store, shell, $all, nav, app } = ctx
+export function createSettingPage(ctx: ScreenContext): SettingModel {
+  const { store, ui, api, nav, config } = ctx
   const state = reactive<SettingState>({ cacheSize: '' })
   const measure = () => {
     state.cacheSize = cacheSizeText(store.device.sizeKB())
@@ -46,21 +45,12 @@ export function createSettingPage(ctx: PageContext): SettingModel {
     resetLogin(
       store,
       () => {
-        app.globalData.isLogin = false
+        config.globalData.isLogin = false
       },
       () => void nav.reLaunch(PAGE.index),
     )
   // A dialog or a cancellation under way: further taps wait for it.
-  let busy = false
-  async function guarded(run: () => Promise<void>): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      await run()
-    } finally {
-      busy = false
-    }
-  }
+  const dialogs = oneAtATime()
 
   return {
     state,
@@ -73,25 +63,27 @@ export function createSettingPage(ctx: PageContext): SettingModel {
     },
 
     clearCache() {
-      $all.showLoading()
+      ui.showLoading()
       clearCache(store)
-      $all.toast(CLEARED)
+      ui.toast(CLEARED)
       measure()
     },
 
-    cancelAccount: () =>
-      guarded(async () => {
-        const { confirm } = await shell.modal({ content: CANCEL_QUESTION, showCancel: true })
+    async cancelAccount() {
+      await dialogs.run(async () => {
+        const { confirm } = await ui.modal({ content: CANCEL_QUESTION, showCancel: true })
         if (!confirm) return
-        const body = envelope(await ctx.$myPostRequest(API.cancelAccount))
-        if (String(body.code) === '0') reset()
-        else $all.toast(textOf(body.msg) || NETWORK_ERROR)
-      }),
+        const answer = await api.send(API.cancelAccount)
+        if (answer.ok) reset()
+        else ui.toast(answer.msg)
+      })
+    },
 
-    logout: () =>
-      guarded(async () => {
-        const { confirm } = await shell.modal({ title: LOGOUT_TITLE, content: LOGOUT_QUESTION, showCancel: true })
+    async logout() {
+      await dialogs.run(async () => {
+        const { confirm } = await ui.modal({ title: LOGOUT_TITLE, content: LOGOUT_QUESTION, showCancel: true })
         if (confirm) reset()
-      }),
+      })
+    },
   }
 }

@@ -4,10 +4,11 @@
  */
 import { API } from '../../../common/api'
 import { textOf } from '../../../common/records'
-import { createNameScreen, type NameScreen } from '../../../components/nameScreen/nameScreen'
+import { createNameScreen, NAME_REFUSED, type NameScreen } from '../../../components/nameScreen/nameScreen'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
-import type { UserInfoModel } from './userInfo'
+import type { ScreenContext } from '../../../services'
+import { nameAnswer } from '../nameAnswer'
+import { isProfileHost } from './profileHost'
 
 export const NICKNAME_REQUIRED = '请输入昵称'
 
@@ -15,17 +16,16 @@ export interface ParentNicknameModel extends PageHooks, NameScreen {
   onLoad(query: Query): void
 }
 
-function isProfile(model: unknown): model is Pick<UserInfoModel, 'nicknameChanged'> {
-  return typeof model === 'object' && model !== null && typeof (model as UserInfoModel).nicknameChanged === 'function'
-}
+/** What the screen is given: its screen context, with what the name screen takes. */
+export type ParentNicknameContext = ScreenContext & Parameters<typeof createNameScreen>[0]
 
-export function createParentNicknamePage(ctx: PageContext): ParentNicknameModel {
+export function createParentNicknamePage(ctx: ParentNicknameContext): ParentNicknameModel {
   const screen = createNameScreen(ctx, {
     required: NICKNAME_REQUIRED,
-    send: (nickname) => ctx.$myPostRequest(API.updateParentNickname, { nickname }),
+    send: async (nickname) => nameAnswer(await ctx.api.send(API.updateParentNickname, { nickname }, { fallback: NAME_REFUSED })),
     accepted(nickname) {
       const below = ctx.nav.pageBelow()
-      if (isProfile(below)) below.nicknameChanged(nickname)
+      if (isProfileHost(below)) below.nicknameChanged(nickname)
       ctx.nav.navigateBack()
     },
   })

@@ -6,13 +6,13 @@
  */
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
-import { parseJson, readParent, textOf, type ParentInfo } from '../../../common/records'
-import { envelope } from '../../../common/request'
+import { parseJson, readParent, type ParentInfo } from '../../../common/records'
 import { createCameraTip, type CameraTip } from '../../../components/imageCropper/cameraTip'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { PAGE } from '../../../paths'
+import type { ProfileHost } from './profileHost'
 
 export const PORTRAIT_TIP = '便于您使用该功能上传您的照片/图片用于更换头像'
 export const SAVE_FAILED = '保存失败，请稍后再试'
@@ -22,15 +22,13 @@ export interface UserInfoState {
   userInfo: ParentInfo
 }
 
-export interface UserInfoModel extends PageHooks {
+export interface UserInfoModel extends PageHooks, ProfileHost {
   state: UserInfoState
   photo: PhotoSteps
   tip: CameraTip
   onLoad(query: Query): void
   chAvatar(): Promise<void>
   modifyNickname(): void
-  /** The nickname screen's report of an accepted nickname. */
-  nicknameChanged(nickname: string): void
 }
 
 /** The parent record written as JSON text in the query; `null` when it is not one. */
@@ -38,13 +36,19 @@ export function parentFromQuery(info: string | undefined): ParentInfo | null {
   return info ? readParent(parseJson(info)) : null
 }
 
-export function createUserInfoPage(ctx: PageContext): UserInfoModel {
+/**
+ * What the profile is given: its screen context, with what the photo steps take (the permission
+ * explanation takes the same).
+ */
+export type UserInfoContext = ScreenContext & Parameters<typeof createPhotoSteps>[0]
+
+export function createUserInfoPage(ctx: UserInfoContext): UserInfoModel {
   const state = reactive<UserInfoState>({ userInfo: { id: '', nickname: '', mobile: '', imgUrl: '' } })
 
   const photo = createPhotoSteps(ctx, async (imgUrl) => {
-    const body = envelope(await ctx.$myPostRequest(API.updateCoverUrlByParentId, { coverUrl: imgUrl }))
-    if (String(body.code) === '0') state.userInfo.imgUrl = imgUrl
-    else ctx.$all.toast(textOf(body.msg) || SAVE_FAILED)
+    const answer = await ctx.api.send(API.updateCoverUrlByParentId, { coverUrl: imgUrl }, { fallback: SAVE_FAILED })
+    if (answer.ok) state.userInfo.imgUrl = imgUrl
+    else ctx.ui.toast(answer.msg)
   })
   const tip = createCameraTip(ctx, PORTRAIT_TIP)
 
