@@ -45,6 +45,25 @@ export function slotCount(entry: PlanEntry): number {
   return entry.classTime.split(' ').filter((slot) => slot.trim() !== '').length
 }
 
+/** The plan's points with the shared weekday labels and numerals, for the sheet and for a host that shows the plan in place. */
+export function planPoints(plan: readonly PlanEntry[], display: Pick<Services, 'weekday' | 'number'>, minutesOf: (entry: PlanEntry) => number): PlanPoint[] {
+  return plan.map((entry) => {
+    const count = slotCount(entry)
+    return {
+      weekday: display.weekday[entry.classWeeks - 1] ?? '',
+      lessons: display.number[count] ?? String(count),
+      minutes: minutesOf(entry),
+      classTime: entry.classTime,
+    }
+  })
+}
+
+/** The first and last day joined by " ~ ", or empty without a first day. */
+export function planDates(record: Pick<ClassDetails, 'startClassDate' | 'endClassDate'> | null): string {
+  if (!record || textOf(record.startClassDate) === '') return ''
+  return `${dayText(record.startClassDate)} ~ ${dayText(record.endClassDate)}`
+}
+
 export function createClassPlan(services: Services): ClassPlan {
   const state = reactive<ClassPlanState>({ show: false, className: '', record: null })
   const answers = lateAnswerGuard()
@@ -65,21 +84,7 @@ export function createClassPlan(services: Services): ClassPlan {
     close() {
       state.show = false
     },
-    dates() {
-      const record = state.record
-      if (!record || textOf(record.startClassDate) === '') return ''
-      return `${dayText(record.startClassDate)} ~ ${dayText(record.endClassDate)}`
-    },
-    points() {
-      return (state.record?.teachingPlan ?? []).map((entry) => {
-        const count = slotCount(entry)
-        return {
-          weekday: services.weekday[entry.classWeeks - 1] ?? '',
-          lessons: services.number[count] ?? String(count),
-          minutes: services.$all.getTotalTime(entry),
-          classTime: entry.classTime,
-        }
-      })
-    },
+    dates: () => planDates(state.record),
+    points: () => planPoints(state.record?.teachingPlan ?? [], services, services.$all.getTotalTime),
   }
 }
