@@ -130,11 +130,11 @@ const readQuestionnaires = listOf((raw): Questionnaire | null => {
   return q && { ...q, time: `${day(q.startTime)}~${day(q.endTime)}` }
 })
 
-/** The screen's context, with what the children list, the login sheet and the child switcher are read and made with. */
-export type HomeContext = ScreenContext &
-  Parameters<typeof requestChildren>[0] &
-  Parameters<typeof createLoginSheet>[0] &
-  Parameters<typeof createSwitchChildren>[0]
+/**
+ * The screen's context, with what the children list is read with and what the login sheet is made
+ * of (the child switcher is made of the same).
+ */
+export type HomeContext = ScreenContext & Parameters<typeof requestChildren>[0] & Parameters<typeof createLoginSheet>[0]
 
 export function createIndexPage(ctx: HomeContext): HomeModel {
   const { store, nav, config } = ctx

@@ -141,12 +141,8 @@ const readSameNameStudents = listOf(readSameNameStudent)
  */
 type SubmissionRoad = Pick<PageContext, '$myPostRequest'>
 
-/** The screen's context, with the submission's road and what the photo steps and the city and school sheets are made of. */
-export type BindChildContext = ScreenContext &
-  SubmissionRoad &
-  Parameters<typeof createPhotoSteps>[0] &
-  Parameters<typeof createChooseCity>[0] &
-  Parameters<typeof createChooseSchool>[0]
+/** The screen's context, with the submission's road and what the photo steps are made of (the city and school sheets are made of the same). */
+export type BindChildContext = ScreenContext & SubmissionRoad & Parameters<typeof createPhotoSteps>[0]
 
 export function createBindChildPage(ctx: BindChildContext): BindChildModel {
   const { nav } = ctx

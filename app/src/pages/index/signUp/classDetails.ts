@@ -29,6 +29,13 @@ export const LOAD_FAILED = '班级详情加载失败'
 export const ORDER_FAILED = '下单失败，请稍后再试'
 export const CHECK_FAILED = '报名校验失败'
 
+/** `hasTextBook`: the parent chooses, the textbook is part of the class, the class has none. */
+export const TEXTBOOK_CHOSEN = 0
+export const TEXTBOOK_INCLUDED = 1
+export const NO_TEXTBOOK = 2
+/** `paymentMode` of a class paid after sign-up (its notices are shown). */
+export const POST_PAYMENT = 1
+
 export type Phase = 'undecided' | 'before' | 'open'
 
 export interface ClassDetailsState {
@@ -63,6 +70,12 @@ export interface ClassDetailsModel extends PageHooks {
   buyTextbook(): boolean
   /** The switch can be changed (the parent chooses). */
   canChooseTextbook(): boolean
+  /** The order sheet has the textbook row (the class has a textbook). */
+  offersTextbook(): boolean
+  /** The note that sign-up in this term is free in the app (a priced class of a free term). */
+  freeTermNote(): boolean
+  /** The post-payment notices are shown (a post-payment class with notices). */
+  showsNotices(): boolean
   setTextbook(on: boolean): void
   fees(): Fees
   freePlaces(): number
@@ -204,7 +217,7 @@ export function createClassDetailsPage(ctx: ScreenContext): ClassDetailsModel {
       }
       const record = answer.data
       // An open order sheet keeps the parent's choice: a reload never changes what is ordered.
-      if (!state.sheetShow) state.textbook = record.hasTextBook !== 2
+      if (!state.sheetShow) state.textbook = record.hasTextBook !== NO_TEXTBOOK
       state.record = record
       state.percent = record.upperLimit > 0 ? Math.min(100, Math.max(0, (record.applyCount / record.upperLimit) * 100)) : 0
       // Without a Date header the phone's clock stands in for the server's.
@@ -214,11 +227,14 @@ export function createClassDetailsPage(ctx: ScreenContext): ClassDetailsModel {
 
     buyTextbook() {
       const has = state.record.hasTextBook
-      if (has === 1) return true
-      if (has === 2) return false
+      if (has === TEXTBOOK_INCLUDED) return true
+      if (has === NO_TEXTBOOK) return false
       return state.textbook
     },
-    canChooseTextbook: () => state.record.hasTextBook === 0,
+    canChooseTextbook: () => state.record.hasTextBook === TEXTBOOK_CHOSEN,
+    offersTextbook: () => state.record.hasTextBook !== NO_TEXTBOOK,
+    freeTermNote: () => state.record.termFreeCharge === 1 && state.record.totalPrice !== 0,
+    showsNotices: () => state.record.paymentMode === POST_PAYMENT && state.notices.length > 0,
     setTextbook(on) {
       if (model.canChooseTextbook()) state.textbook = on
     },

@@ -163,8 +163,8 @@ const readClasses = listOf(readClass)
  */
 type CatalogueRoad = Pick<PageContext, '$myGetRequest'>
 
-/** The screen's context, with the catalogue's road and what the agreement and identity-number sheets are made of. */
-export type SignUpContext = ScreenContext & CatalogueRoad & Parameters<typeof createInstructionsModal>[0] & Parameters<typeof createInputIdCard>[0]
+/** The screen's context, with the catalogue's road and what the agreement sheet is made of (the identity-number sheet is made of the same). */
+export type SignUpContext = ScreenContext & CatalogueRoad & Parameters<typeof createInstructionsModal>[0]
 
 export function createSignUpPage(ctx: SignUpContext): SignUpModel {
   const { store, nav } = ctx
