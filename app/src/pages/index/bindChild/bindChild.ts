@@ -8,7 +8,18 @@
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
-import { isList, isRecord, listOf, readFormClass, readGrade, readSameNameStudent, textOf, type FormClass, type GradeRecord, type SameNameStudent } from '../../../common/records'
+import {
+  isList,
+  isRecord,
+  listOf,
+  readFormClass,
+  readGrade,
+  readSameNameStudent,
+  textOf,
+  type FormClass,
+  type GradeRecord,
+  type SameNameStudent,
+} from '../../../common/records'
 import { Format, toDate } from '../../../common/dates'
 import { oneAtATime } from '../../../common/oneAtATime'
 import { NETWORK_ERROR } from '../../../common/screenApi'

@@ -31,7 +31,12 @@ export interface TermList<T> {
   back(): void
 }
 
-export function createTermList<T>(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 'store'>, path: ApiPath, reader: Reader<T>, emptied: (shown: T) => T): TermList<T> {
+export function createTermList<T>(
+  ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 'store'>,
+  path: ApiPath,
+  reader: Reader<T>,
+  emptied: (shown: T) => T,
+): TermList<T> {
   const state = reactive({ termId: '', semesterList: [], semesterNameList: [], semesterIndex: -1, pickerShow: false, classInfo: null }) as TermState & {
     classInfo: T | null
   }

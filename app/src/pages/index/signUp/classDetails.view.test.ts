@@ -39,7 +39,11 @@ async function mountDetails(fields: Record<string, unknown> = {}) {
       [`GET ${API.checkClassTime}`]: { body: { code: 0, data: {} } },
     },
   })
-  const { root } = await mountView(ClassDetailsView, { services: screen.app.services, props: { page: screen.page, model: screen.model }, use: [Icon, Popup, Switch] })
+  const { root } = await mountView(ClassDetailsView, {
+    services: screen.app.services,
+    props: { page: screen.page, model: screen.model },
+    use: [Icon, Popup, Switch],
+  })
   await nextTick()
   return { ...screen, root }
 }
