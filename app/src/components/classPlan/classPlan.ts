@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { AppServices } from '../../services'
+import type { DisplayValues } from '../../common/display'
 import { API } from '../../common/api'
 import { dayText } from '../../common/dates'
 import { lateAnswerGuard } from '../../common/lateAnswers'
@@ -46,7 +47,11 @@ export function slotCount(entry: PlanEntry): number {
 }
 
 /** The plan's points with the shared weekday labels and numerals, for the sheet and for a host that shows the plan in place. */
-export function planPoints(plan: readonly PlanEntry[], display: Pick<Services, 'weekday' | 'number'>, minutesOf: (entry: PlanEntry) => number): PlanPoint[] {
+export function planPoints(
+  plan: readonly PlanEntry[],
+  display: Pick<DisplayValues, 'weekday' | 'number'>,
+  minutesOf: (entry: PlanEntry) => number,
+): PlanPoint[] {
   return plan.map((entry) => {
     const count = slotCount(entry)
     return {
