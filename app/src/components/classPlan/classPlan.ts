@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../services'
+import type { DisplayValues } from '../../common/display'
 import { API } from '../../common/api'
 import { getTotalTime } from '../../common/all'
 import { dayText } from '../../common/dates'
@@ -46,6 +47,29 @@ export function slotCount(entry: PlanEntry): number {
   return entry.classTime.split(' ').filter((slot) => slot.trim() !== '').length
 }
 
+/** The plan's points with the shared weekday labels and numerals, for the sheet and for a host that shows the plan in place. */
+export function planPoints(
+  plan: readonly PlanEntry[],
+  display: Pick<DisplayValues, 'weekday' | 'number'>,
+  minutesOf: (entry: PlanEntry) => number,
+): PlanPoint[] {
+  return plan.map((entry) => {
+    const count = slotCount(entry)
+    return {
+      weekday: display.weekday[entry.classWeeks - 1] ?? '',
+      lessons: display.number[count] ?? String(count),
+      minutes: minutesOf(entry),
+      classTime: entry.classTime,
+    }
+  })
+}
+
+/** The first and last day joined by " ~ ", or empty without a first day. */
+export function planDates(record: Pick<ClassDetails, 'startClassDate' | 'endClassDate'> | null): string {
+  if (!record || textOf(record.startClassDate) === '') return ''
+  return `${dayText(record.startClassDate)} ~ ${dayText(record.endClassDate)}`
+}
+
 export function createClassPlan(services: Services): ClassPlan {
   const state = reactive<ClassPlanState>({ show: false, className: '', record: null })
   const answers = lateAnswerGuard()
@@ -66,21 +90,7 @@ export function createClassPlan(services: Services): ClassPlan {
     close() {
       state.show = false
     },
-    dates() {
-      const record = state.record
-      if (!record || textOf(record.startClassDate) === '') return ''
-      return `${dayText(record.startClassDate)} ~ ${dayText(record.endClassDate)}`
-    },
-    points() {
-      return (state.record?.teachingPlan ?? []).map((entry) => {
-        const count = slotCount(entry)
-        return {
-          weekday: services.config.weekday[entry.classWeeks - 1] ?? '',
-          lessons: services.config.number[count] ?? String(count),
-          minutes: getTotalTime(entry),
-          classTime: entry.classTime,
-        }
-      })
-    },
+    dates: () => planDates(state.record),
+    points: () => planPoints(state.record?.teachingPlan ?? [], services.config, getTotalTime),
   }
 }

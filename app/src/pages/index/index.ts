@@ -10,12 +10,10 @@ import { API } from '../../common/api'
 import { requestChildren } from '../../common/children'
 import { dayText as day } from '../../common/dates'
 import { headerValue } from '../../wire/headers'
-import { envelope } from '../../common/request'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import {
   isList,
   listOf,
-  readAnswer,
   readBanner,
   readQuestionnaire,
   readTerm,
@@ -27,7 +25,7 @@ import { hasChild, NO_CHILD, selectChild, type ChildInfo, type TermRecord } from
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import { createSwitchChildren, type SwitchChildren } from '../../components/switchChildren/switchChildren'
 import type { PageHooks, Query } from '../../nav/types'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 
 export type { Banner }
 
@@ -132,13 +130,19 @@ const readQuestionnaires = listOf((raw): Questionnaire | null => {
   return q && { ...q, time: `${day(q.startTime)}~${day(q.endTime)}` }
 })
 
-export function createIndexPage(ctx: PageContext): HomeModel {
-  const { store, nav, app } = ctx
+/**
+ * The screen's context, with what the children list is read with and what the login sheet is made
+ * of (the child switcher is made of the same).
+ */
+export type HomeContext = ScreenContext & Parameters<typeof requestChildren>[0] & Parameters<typeof createLoginSheet>[0]
+
+export function createIndexPage(ctx: HomeContext): HomeModel {
+  const { store, nav, config } = ctx
   const state = reactive<HomeState>({
     launched: false,
     // The app's login flag, read through: the page keeps no copy of its own.
     get isLogin() {
-      return app.globalData.isLogin
+      return config.globalData.isLogin
     },
     childInfo: { ...NO_CHILD },
     bannerList: [],
@@ -170,7 +174,7 @@ export function createIndexPage(ctx: PageContext): HomeModel {
   const studentId = () => (withChild() ? String(state.childInfo.id) : '')
 
   function showUnpaidPrompt(orderId: string, classId: string): void {
-    void ctx.shell.modal({ title: '', content: UNPAID_ORDER_PROMPT, showCancel: true, confirmText: '去支付', cancelText: '取消' }).then((result) => {
+    void ctx.ui.modal({ title: '', content: UNPAID_ORDER_PROMPT, showCancel: true, confirmText: '去支付', cancelText: '取消' }).then((result) => {
       if (result.confirm) void nav.navigateTo(PAGE.orderDetail, { classId, orderId })
     })
   }
@@ -230,11 +234,10 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     async getBanner() {
       const id = studentId()
       const current = bannerAnswers.begin(id)
-      const reply = await ctx.$myGetRequest<unknown>(API.newsList, { studentId: id })
-      const answer = readAnswer(reply.data, readBanners, '')
+      const answer = await ctx.api.read(API.newsList, { studentId: id }, readBanners, { fallback: '' })
       if (!current()) return
       state.bannerList = answer.ok ? answer.data : []
-      state.kept.banners = answer.ok && reply.offline !== undefined
+      state.kept.banners = answer.ok && answer.offline !== undefined
       bannersShown = true
       // Logged out, the banners are the page's first content.
       if (!state.isLogin) firstContentDecided()
@@ -243,10 +246,9 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     async getSemester() {
       const id = studentId()
       const current = semesterAnswers.begin(id)
-      const reply = await ctx.$myGetRequest<unknown>(API.newStudentInfo, { studentId: id })
-      const answer = readAnswer(reply.data, readTerms, '', isList)
+      const answer = await ctx.api.read(API.newStudentInfo, { studentId: id }, readTerms, { fallback: '', accepts: isList })
       if (!current()) return
-      state.kept.terms = answer.ok && reply.offline !== undefined
+      state.kept.terms = answer.ok && answer.offline !== undefined
       if (answer.ok) {
         state.semesterInfo = answer.data
         store.set('semesterInfo', answer.data)
@@ -260,11 +262,10 @@ export function createIndexPage(ctx: PageContext): HomeModel {
       if (!withChild()) return
       const id = studentId()
       const current = questionnaireAnswers.begin(id)
-      const reply = await ctx.$myGetRequest<unknown>(API.getStudentBoundEvaluation, { studentId: id })
-      const body = envelope(reply)
-      if (!current() || !Array.isArray(body.data)) return
-      state.questionnaireList = readQuestionnaires(body.data)
-      state.kept.questionnaires = reply.offline !== undefined
+      const answer = await ctx.api.read(API.getStudentBoundEvaluation, { studentId: id }, readQuestionnaires, { accepts: isList })
+      if (!current() || !answer.ok) return
+      state.questionnaireList = answer.data
+      state.kept.questionnaires = answer.offline !== undefined
     },
 
     closePullDownRefresh() {
@@ -287,7 +288,7 @@ export function createIndexPage(ctx: PageContext): HomeModel {
       loadChildContent()
     },
 
-    beforeSwitch: (target, current) => ctx.$all.beforeSwitch(target, current, model.login),
+    beforeSwitch: (target, current) => config.beforeSwitch(target, current, model.login),
 
     openLogin: () => model.login.open(),
     openSwitcher: () => model.switcher.open(),
@@ -318,7 +319,7 @@ export function createIndexPage(ctx: PageContext): HomeModel {
     },
 
     onShow() {
-      void ctx.$onLaunched.then(() => {
+      void config.launched.then(() => {
         state.launched = true
         return model.getChildInfo(false)
       })

@@ -3,7 +3,7 @@
  * playback or a playback error (after its notice) go back one page. Failures are logged.
  */
 import type { PageHooks } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 
 export const GUIDE_VIDEO_PATH = '/app/service/guide.mp4'
 export const PLAY_FAILED = '播放异常，请稍后'
@@ -28,14 +28,14 @@ function failureRecord(failure: unknown): unknown {
   return failure ?? null
 }
 
-export function createIntroVideoPage(ctx: PageContext): IntroVideoModel {
+export function createIntroVideoPage(ctx: ScreenContext): IntroVideoModel {
   let player: VideoPlayer | null = null
   let shown = false
   let leaving = false
 
   function start(): void {
     if (!player || !shown) return
-    player.play().catch((failure: unknown) => ctx.$api.logEvent('playVideo', failureRecord(failure), { event: 'play' }))
+    player.play().catch((failure: unknown) => ctx.api.logEvent('playVideo', failureRecord(failure), { event: 'play' }))
   }
   function back(): void {
     if (leaving) return
@@ -61,8 +61,8 @@ export function createIntroVideoPage(ctx: PageContext): IntroVideoModel {
     ended: back,
     async error(event) {
       if (leaving) return
-      ctx.$api.logEvent('playVideo', failureRecord(event), { event: 'error' })
-      await ctx.shell.modal({ content: PLAY_FAILED, showCancel: false })
+      ctx.api.logEvent('playVideo', failureRecord(event), { event: 'error' })
+      await ctx.ui.modal({ content: PLAY_FAILED, showCancel: false })
       back()
     },
   }

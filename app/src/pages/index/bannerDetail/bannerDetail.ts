@@ -3,9 +3,9 @@
  * JSON text; nothing is asked of the server.
  */
 import { reactive } from 'vue'
+import { formatTime } from '../../../common/dates'
 import { isRecord, parseJson, readBannerRecord, textOf, type Banner } from '../../../common/records'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
 
 export interface BannerDetailState {
   /** The banner, or null when the query holds none. */
@@ -24,7 +24,7 @@ export function bannerFromQuery(info: string | undefined): Banner | null {
   return isRecord(raw) ? readBannerRecord(raw) : null
 }
 
-export function createBannerDetailPage(ctx: PageContext): BannerDetailModel {
+export function createBannerDetailPage(): BannerDetailModel {
   const state = reactive<BannerDetailState>({ banner: null, time: '' })
   return {
     state,
@@ -33,7 +33,7 @@ export function createBannerDetailPage(ctx: PageContext): BannerDetailModel {
       state.banner = banner
       if (!banner) return
       const when = textOf(banner.gmtModified) !== '' ? banner.gmtModified : banner.gmtCreate
-      state.time = textOf(when) === '' ? '' : ctx.$all.formatTime(when, 'YYYY-MM-DD HH:mm')
+      state.time = textOf(when) === '' ? '' : formatTime(when, 'YYYY-MM-DD HH:mm')
     },
   }
 }

@@ -8,16 +8,28 @@
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
-import { listOf, readFormClass, readGrade, readSameNameStudent, textOf, type FormClass, type GradeRecord, type SameNameStudent } from '../../../common/records'
+import {
+  isList,
+  isRecord,
+  listOf,
+  readFormClass,
+  readGrade,
+  readSameNameStudent,
+  textOf,
+  type FormClass,
+  type GradeRecord,
+  type SameNameStudent,
+} from '../../../common/records'
 import { Format, toDate } from '../../../common/dates'
-import { envelope, NETWORK_ERROR } from '../../../common/request'
+import { oneAtATime } from '../../../common/oneAtATime'
+import { NETWORK_ERROR } from '../../../common/screenApi'
 import { hasId, type Id } from '../../../common/store'
 import { calendarDay, dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
 import { createChooseCity, emptyCityInfo, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'
 import { createChooseSchool, type ChooseSchool, type SchoolMatch, type SchoolRecord } from '../../../components/chooseSchool/chooseSchool'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { PageContext, ScreenContext } from '../../../services'
 import { isChildrenListHost, type ChildrenListHost } from '../childrenHost'
 
 export type { FormClass, GradeRecord, SameNameStudent }
@@ -134,8 +146,17 @@ const readGrades = listOf(readGrade)
 const readFormClasses = listOf(readFormClass)
 const readSameNameStudents = listOf(readSameNameStudent)
 
-export function createBindChildPage(ctx: PageContext): BindChildModel {
-  const { $all, nav } = ctx
+/**
+ * The road's results carry no data of a refusal, and the same-name students come with the refusal
+ * 2024 of the submission: that one request is read whole.
+ */
+type SubmissionRoad = Pick<PageContext, '$myPostRequest'>
+
+/** The screen's context, with the submission's road and what the photo steps are made of (the city and school sheets are made of the same). */
+export type BindChildContext = ScreenContext & SubmissionRoad & Parameters<typeof createPhotoSteps>[0]
+
+export function createBindChildPage(ctx: BindChildContext): BindChildModel {
+  const { nav } = ctx
   const state = reactive<BindChildState>({
     type: 0,
     avatar: '',
@@ -159,12 +180,12 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     pickerShow: false,
   })
   let home: ChildrenListHost | null = null
-  let submitting = false
+  const submitting = oneAtATime()
   // A list answer counts only while no newer choice has cleared or reloaded that list.
   const gradeAnswers = lateAnswerGuard()
   const classAnswers = lateAnswerGuard()
 
-  const toast = (text: string) => $all.toast(text)
+  const toast = (text: string) => ctx.ui.toast(text)
 
   function clearClasses(): void {
     classAnswers.drop()
@@ -183,18 +204,18 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
 
   async function loadGrades(schoolId: Id): Promise<void> {
     const current = gradeAnswers.begin()
-    const body = envelope(await ctx.$myPostRequest<unknown>(API.selectGrade, { schoolId }))
-    if (!current() || !Array.isArray(body.data)) return
-    const grades = readGrades(body.data)
+    const answer = await ctx.api.read(API.selectGrade, { schoolId }, readGrades, { method: 'POST', accepts: isList })
+    if (!current() || !answer.ok) return
+    const grades = answer.data
     state.gradeList = grades
     state.gradeNameList = grades.map((g) => g.gradeName)
   }
 
   async function loadClasses(schoolId: Id, gradeId: Id): Promise<void> {
     const current = classAnswers.begin()
-    const body = envelope(await ctx.$myPostRequest<unknown>(API.listClassName, { schoolId, gradeId }))
-    if (!current() || !Array.isArray(body.data)) return
-    const classes = readFormClasses(body.data)
+    const answer = await ctx.api.read(API.listClassName, { schoolId, gradeId }, readFormClasses, { method: 'POST', accepts: isList })
+    if (!current() || !answer.ok) return
+    const classes = answer.data
     state.classList = classes
     state.classNameList = classes.map((c) => c.className)
   }
@@ -270,7 +291,7 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     changeDate(seconds) {
       const date = new Date(seconds * 1000)
       if (Number.isNaN(date.getTime())) return
-      state.birthday = $all.Format(date, 'YYYY-MM-DD')
+      state.birthday = Format(date, 'YYYY-MM-DD')
       state.showBirshday = false
       model.hideStudentNumber()
     },
@@ -353,31 +374,28 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
     },
 
     async upData() {
-      if (submitting) return
-      const failure = firstFailure()
-      if (failure) {
-        toast(failure)
-        return
-      }
-      const grade = state.gradeList[state.gradeIndex]
-      const chosenClass = state.classList[state.classIndex]
-      const student = state.studentNumberShow ? state.studentList[state.studentIndex] : undefined
-      submitting = true
-      try {
-        const body = envelope(
-          await ctx.$myPostRequest<unknown>(API.completeInfo, {
-            imgUrl: state.avatar,
-            studentName: state.name,
-            gender: state.gender,
-            birthday: state.birthday,
-            schoolId: state.schoolInfo.id,
-            gradeId: grade.gradeId,
-            classId: chosenClass.id,
-            className: chosenClass.className,
-            idCard: '',
-            studentNumber: student?.studentNumber ?? '',
-          }),
-        )
+      await submitting.run(async () => {
+        const failure = firstFailure()
+        if (failure) {
+          toast(failure)
+          return
+        }
+        const grade = state.gradeList[state.gradeIndex]
+        const chosenClass = state.classList[state.classIndex]
+        const student = state.studentNumberShow ? state.studentList[state.studentIndex] : undefined
+        const reply = await ctx.$myPostRequest<unknown>(API.completeInfo, {
+          imgUrl: state.avatar,
+          studentName: state.name,
+          gender: state.gender,
+          birthday: state.birthday,
+          schoolId: state.schoolInfo.id,
+          gradeId: grade.gradeId,
+          classId: chosenClass.id,
+          className: chosenClass.className,
+          idCard: '',
+          studentNumber: student?.studentNumber ?? '',
+        })
+        const body = isRecord(reply.data) ? reply.data : {}
         const code = Number(body.code)
         if (code === 0) {
           await succeeded()
@@ -391,9 +409,7 @@ export function createBindChildPage(ctx: PageContext): BindChildModel {
           // reported those too), as on every other screen.
           toast(textOf(body.msg) || NETWORK_ERROR)
         }
-      } finally {
-        submitting = false
-      }
+      })
     },
 
     back() {

@@ -5,9 +5,9 @@
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { coverOf } from '../../../common/codes'
-import { readAnswer, readCourse, type CourseRecord } from '../../../common/records'
+import { readCourse, type CourseRecord } from '../../../common/records'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 
 export const LOAD_FAILED = '课程详情加载失败'
 
@@ -24,7 +24,7 @@ export interface CourseDetailModel extends PageHooks {
   cover(): string
 }
 
-export function createCourseDetailPage(ctx: PageContext): CourseDetailModel {
+export function createCourseDetailPage(ctx: ScreenContext): CourseDetailModel {
   const state = reactive<CourseDetailState>({ courseId: '', course: readCourse({}), loaded: false })
 
   const model: CourseDetailModel = {
@@ -36,16 +36,16 @@ export function createCourseDetailPage(ctx: PageContext): CourseDetailModel {
     },
 
     async getInfo() {
-      const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.listCourseDetailInfo, { courseId: state.courseId })).data, readCourse, LOAD_FAILED)
+      const answer = await ctx.api.read(API.listCourseDetailInfo, { courseId: state.courseId }, readCourse, { fallback: LOAD_FAILED })
       if (!answer.ok) {
-        ctx.$all.toast(answer.msg)
+        ctx.ui.toast(answer.msg)
         return
       }
       state.course = answer.data
       state.loaded = true
     },
 
-    cover: () => (state.loaded ? coverOf(state.course.coverUrl, state.course.classifyId, ctx.def) : ctx.def.courseOtherImg),
+    cover: () => (state.loaded ? coverOf(state.course.coverUrl, state.course.classifyId, ctx.config.def) : ctx.config.def.courseOtherImg),
   }
   return model
 }

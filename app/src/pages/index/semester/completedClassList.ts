@@ -4,7 +4,7 @@ import { Format } from '../../../common/dates'
 import { lessonQuery, readTermLessons, type HeldLesson, type TermLessons } from '../../../common/records'
 import { PAGE } from '../../../paths'
 import type { PageHooks } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { createTermList, type TermList } from './semester'
 
 export interface Tile {
@@ -40,7 +40,7 @@ export function dateBox(attendDate: number): { month: string; day: string } {
 
 export const STATUS_PICTURES: Readonly<Record<number, 'present' | 'leave' | 'absent'>> = { 1: 'present', 2: 'leave', 0: 'absent', 3: 'absent' }
 
-export function createCompletedClassListPage(ctx: PageContext): CompletedClassListModel {
+export function createCompletedClassListPage(ctx: ScreenContext): CompletedClassListModel {
   const list = createTermList(ctx, API.studentLessonInfo, readTermLessons, (shown) => ({ ...shown, studentAttendDetails: [] }))
   return {
     ...list,

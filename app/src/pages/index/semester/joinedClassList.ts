@@ -3,7 +3,7 @@ import { API } from '../../../common/api'
 import { APPLY_TYPES, readJoinedClasses, type JoinedClass, type JoinedClasses } from '../../../common/records'
 import { createClassPlan, type ClassPlan } from '../../../components/classPlan/classPlan'
 import type { PageHooks } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { createTermList, type TermList } from './semester'
 
 export interface JoinedClassListModel extends PageHooks, TermList<JoinedClasses> {
@@ -21,7 +21,10 @@ export function ringRate(entry: JoinedClass): number {
   return entry.status ? Math.min(100, Math.max(0, entry.attendRate)) : 0
 }
 
-export function createJoinedClassListPage(ctx: PageContext): JoinedClassListModel {
+/** The screen's context, with what the class plan sheet is made of. */
+export type JoinedClassListContext = ScreenContext & Parameters<typeof createClassPlan>[0]
+
+export function createJoinedClassListPage(ctx: JoinedClassListContext): JoinedClassListModel {
   const list = createTermList(ctx, API.studentClassInfo, readJoinedClasses, (shown) => ({ ...shown, studentClassDetails: [] }))
   const plan = createClassPlan(ctx)
   return {

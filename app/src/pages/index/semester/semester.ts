@@ -4,10 +4,10 @@
  */
 import { reactive } from 'vue'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
-import { isRecord, readAnswer, sameId, textOf, type Reader, type TermRecord } from '../../../common/records'
+import { isRecord, sameId, textOf, type Reader, type TermRecord } from '../../../common/records'
 import type { ApiPath } from '../../../common/api'
 import type { Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 
 export interface TermState {
   termId: string
@@ -31,7 +31,12 @@ export interface TermList<T> {
   back(): void
 }
 
-export function createTermList<T>(ctx: PageContext, path: ApiPath, reader: Reader<T>, emptied: (shown: T) => T): TermList<T> {
+export function createTermList<T>(
+  ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 'store'>,
+  path: ApiPath,
+  reader: Reader<T>,
+  emptied: (shown: T) => T,
+): TermList<T> {
   const state = reactive({ termId: '', semesterList: [], semesterNameList: [], semesterIndex: -1, pickerShow: false, classInfo: null }) as TermState & {
     classInfo: T | null
   }
@@ -49,11 +54,10 @@ export function createTermList<T>(ctx: PageContext, path: ApiPath, reader: Reade
       const current = answers.begin()
       if (state.classInfo) state.classInfo = emptied(state.classInfo)
       const studentId = textOf(ctx.store.childInfo().id)
-      const reply = await ctx.$myGetRequest<unknown>(path, { studentId, termId: state.termId })
+      const answer = await ctx.api.read(path, { studentId, termId: state.termId }, reader, { fallback: '', accepts: isRecord })
       if (!current()) return
-      const answer = readAnswer(reply.data, reader, '', isRecord)
       if (answer.ok) state.classInfo = answer.data
-      else ctx.$all.toast(answer.msg)
+      else ctx.ui.toast(answer.msg)
     },
     openPicker() {
       state.pickerShow = true

@@ -5,8 +5,7 @@ import type { ModelFactory } from '../../../services'
 import type { ScriptedResult } from '../../../shell/fake'
 import { child } from '../../../testing/records'
 import { createTestApp, flush, type TestApp } from '../../../testing/testApp'
-import { createClassDetailsPage, planPoints, type ClassDetailsModel } from './classDetails'
-import { getTotalTime } from '../../../common/all'
+import { createClassDetailsPage, type ClassDetailsModel } from './classDetails'
 
 const LIST = 'pages/index/signUp/signUp'
 const DETAILS = 'pages/index/signUp/classDetails'
@@ -82,15 +81,14 @@ describe('the class details', () => {
     expect(model.state.phase).toBe('open')
     expect(model.fees()).toEqual({ total: '20.00', course: '15.00', textbook: '5.00' })
     expect(model.tagPictures()).toEqual(['https://app.test/img/labels/label1.svg'])
-    expect(model.plan()).toEqual([{ weekday: '周二', summary: '两节课 共计80分钟', classTime: '15:30-16:10 16:20-17:00' }])
+    expect(model.plan()).toEqual([{ weekday: '周二', lessons: '两', minutes: 80, classTime: '15:30-16:10 16:20-17:00' }])
     expect(model.dateLine()).toBe('2024-09-20 ~ 2025-01-10')
     expect(shell.requestsTo(API.checkClassTime)[0].data).toEqual({ studentId: '11', classId: '101', courseId: '1' })
   })
 
-  it('a plan point counts each slot as a lesson', () => {
-    expect(planPoints([{ classWeeks: 7, classTime: '09:00-11:00' }], ['零', '一'], getTotalTime)).toEqual([
-      { weekday: '周日', summary: '一节课 共计120分钟', classTime: '09:00-11:00' },
-    ])
+  it('a plan point counts each slot as a lesson', async () => {
+    const { model } = await open(details({ teachingPlan: JSON.stringify([{ classWeeks: 7, classTime: '09:00-11:00' }]) }))
+    expect(model.plan()).toEqual([{ weekday: '周日', lessons: '一', minutes: 120, classTime: '09:00-11:00' }])
   })
 
   it.each<[number, boolean, boolean, string, string]>([

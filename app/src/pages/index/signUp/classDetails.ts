@@ -4,39 +4,37 @@
  * check runs after every load; the order detail opens with the new order.
  */
 import { reactive } from 'vue'
-import { TAP_PAUSE_MS, tapGuard } from '../../../common/tapGuard'
+import { tapGuard } from '../../../common/tapGuard'
+import { oneAtATime } from '../../../common/oneAtATime'
 import { API } from '../../../common/api'
-import { categoryBadge, coverOf, isKnownTag, tagLabelPicture, weekdayName, yuan } from '../../../common/codes'
-import { dayText, toDate } from '../../../common/dates'
-import { serverTimeOf } from '../../../wire/headers'
+import { getTotalTime } from '../../../common/all'
+import { categoryBadge, coverOf, isKnownTag, tagLabelPicture, yuan } from '../../../common/codes'
+import { toDate } from '../../../common/dates'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
-import {
-  readAnswer,
-  readClassCheck,
-  readClassDetails,
-  readCreatedOrder,
-  sameId,
-  textOf,
-  type ClassCheck,
-  type ClassDetails,
-  type PlanEntry,
-} from '../../../common/records'
+import { readClassCheck, readClassDetails, readCreatedOrder, sameId, textOf, type ClassCheck, type ClassDetails } from '../../../common/records'
 import { hasChild, type ChildInfo } from '../../../common/store'
+import { planDates, planPoints, type PlanPoint } from '../../../components/classPlan/classPlan'
 import { PAGE } from '../../../paths'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { createSignUpReminder, type SignUpReminder } from './reminder'
 
-/** Taps on "提交订单" within this long of a taken tap are ignored. */
-export const SUBMIT_PAUSE_MS = TAP_PAUSE_MS
+export type { PlanPoint }
+
 export const NOTICE_DELAY_MS = 500
 export const NOTICE_ROTATION_MS = 5000
-export const HOLIDAY_NOTE = '开课时间仅供参考，如遇节假日有可能会顺延。'
 export const FREE_TERM_NOTE = '当前学期报名不收费，如需收费，费用将通过学校通知的其他方式收取'
 /** Shown when a refusal carries no message of its own. */
 export const LOAD_FAILED = '班级详情加载失败'
 export const ORDER_FAILED = '下单失败，请稍后再试'
 export const CHECK_FAILED = '报名校验失败'
+
+/** `hasTextBook`: the parent chooses, the textbook is part of the class, the class has none. */
+export const TEXTBOOK_CHOSEN = 0
+export const TEXTBOOK_INCLUDED = 1
+export const NO_TEXTBOOK = 2
+/** `paymentMode` of a class paid after sign-up (its notices are shown). */
+export const POST_PAYMENT = 1
 
 export type Phase = 'undecided' | 'before' | 'open'
 
@@ -56,14 +54,6 @@ export interface ClassDetailsState {
   notices: string[]
 }
 
-/** One weekday of the plan, every text ready. */
-export interface PlanPoint {
-  weekday: string
-  /** E.g. "两节课 共计80分钟". */
-  summary: string
-  classTime: string
-}
-
 export interface Fees {
   total: string
   course: string
@@ -80,6 +70,12 @@ export interface ClassDetailsModel extends PageHooks {
   buyTextbook(): boolean
   /** The switch can be changed (the parent chooses). */
   canChooseTextbook(): boolean
+  /** The order sheet has the textbook row (the class has a textbook). */
+  offersTextbook(): boolean
+  /** The note that sign-up in this term is free in the app (a priced class of a free term). */
+  freeTermNote(): boolean
+  /** The post-payment notices are shown (a post-payment class with notices). */
+  showsNotices(): boolean
   setTextbook(on: boolean): void
   fees(): Fees
   freePlaces(): number
@@ -104,19 +100,7 @@ export interface ClassDetailsModel extends PageHooks {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The plan's points as the class details show them, with the shared numerals. */
-export function planPoints(plan: readonly PlanEntry[], numerals: readonly string[], minutesOf: (entry: PlanEntry) => number): PlanPoint[] {
-  return plan.map((entry) => {
-    const lessons = entry.classTime.split(' ').filter((slot) => slot !== '').length
-    return {
-      weekday: weekdayName(entry.classWeeks),
-      summary: `${numerals[lessons] ?? String(lessons)}节课 共计${minutesOf(entry)}分钟`,
-      classTime: entry.classTime,
-    }
-  })
-}
-
-export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
+export function createClassDetailsPage(ctx: ScreenContext): ClassDetailsModel {
   const { nav, store } = ctx
   const { scope } = ctx.page
   const state = reactive<ClassDetailsState>({
@@ -138,8 +122,9 @@ export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
   let countdownTimer: number | undefined
   /** The phone's clock time at which sign-up opens, counted from the server's answer. */
   let opensAt = 0
-  let submitting = false
-  const submitTaps = tapGuard(SUBMIT_PAUSE_MS)
+  const submitting = oneAtATime()
+  // Taps on "提交订单" within 5 seconds of a taken tap are ignored.
+  const submitTaps = tapGuard()
   let unloaded = false
   scope.own(() => {
     unloaded = true
@@ -175,14 +160,14 @@ export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
   async function checkClass(): Promise<void> {
     const current = checkAnswers.begin()
     const params = { studentId: String(studentId()), classId: state.classId, courseId: String(state.record.courseId) }
-    const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.checkClassTime, params)).data, readClassCheck, CHECK_FAILED)
+    const answer = await ctx.api.read(API.checkClassTime, params, readClassCheck, { fallback: CHECK_FAILED })
     if (!current()) return
     if (answer.ok) state.check = answer.data
-    else ctx.$all.toast(answer.msg)
+    else ctx.ui.toast(answer.msg)
   }
 
   function startNotices(): void {
-    const entries = ctx.app.globalData.initInfo?.postPayNotice
+    const entries = ctx.config.globalData.initInfo?.postPayNotice
     const texts = Array.isArray(entries) ? entries.map((e) => textOf((e as { content?: unknown } | null)?.content)).filter((t) => t !== '') : []
     scope.setTimeout(() => {
       state.notices = texts
@@ -224,29 +209,32 @@ export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
 
     async getInfo() {
       const current = recordAnswers.begin()
-      const transport = await ctx.$myGetRequest<unknown>(API.classDetails, { classId: state.classId })
+      const answer = await ctx.api.read(API.classDetails, { classId: state.classId }, readClassDetails, { fallback: LOAD_FAILED })
       if (!current()) return
-      const answer = readAnswer(transport.data, readClassDetails, LOAD_FAILED)
       if (!answer.ok) {
-        ctx.$all.toast(answer.msg)
+        ctx.ui.toast(answer.msg)
         return
       }
       const record = answer.data
       // An open order sheet keeps the parent's choice: a reload never changes what is ordered.
-      if (!state.sheetShow) state.textbook = record.hasTextBook !== 2
+      if (!state.sheetShow) state.textbook = record.hasTextBook !== NO_TEXTBOOK
       state.record = record
       state.percent = record.upperLimit > 0 ? Math.min(100, Math.max(0, (record.applyCount / record.upperLimit) * 100)) : 0
-      decidePhase(serverTimeOf(transport.header))
+      // Without a Date header the phone's clock stands in for the server's.
+      decidePhase(Number.isFinite(answer.serverTime) ? answer.serverTime : Date.now())
       void checkClass()
     },
 
     buyTextbook() {
       const has = state.record.hasTextBook
-      if (has === 1) return true
-      if (has === 2) return false
+      if (has === TEXTBOOK_INCLUDED) return true
+      if (has === NO_TEXTBOOK) return false
       return state.textbook
     },
-    canChooseTextbook: () => state.record.hasTextBook === 0,
+    canChooseTextbook: () => state.record.hasTextBook === TEXTBOOK_CHOSEN,
+    offersTextbook: () => state.record.hasTextBook !== NO_TEXTBOOK,
+    freeTermNote: () => state.record.termFreeCharge === 1 && state.record.totalPrice !== 0,
+    showsNotices: () => state.record.paymentMode === POST_PAYMENT && state.notices.length > 0,
     setTextbook(on) {
       if (model.canChooseTextbook()) state.textbook = on
     },
@@ -269,13 +257,12 @@ export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
 
     async submit() {
       // Taps are ignored while an order is being created and for a while after each taken tap.
-      if (submitting || !state.sheetShow || !submitTaps.take()) return
-      submitting = true
-      try {
+      await submitting.run(async () => {
+        if (!state.sheetShow || !submitTaps.take()) return
         const check = state.check
         const refusal = check?.isClassCount ? check.isClassCountText : check?.isConflictClass ? check.teaCourseDO.failReason : null
         if (refusal !== null) {
-          void ctx.shell.modal({ title: '', content: refusal, showCancel: false, confirmText: '确定' })
+          void ctx.ui.modal({ title: '', content: refusal, showCancel: false, confirmText: '确定' })
           return
         }
         const { record } = state
@@ -285,18 +272,16 @@ export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
           courseId: String(record.courseId),
           studentId: String(studentId()),
         }
-        const answer = readAnswer((await ctx.$myGetRequest<unknown>(API.createCourseOrder, params)).data, readCreatedOrder, ORDER_FAILED)
+        const answer = await ctx.api.read(API.createCourseOrder, params, readCreatedOrder, { fallback: ORDER_FAILED })
         // The parent left the screen while the order was being made: nothing is opened over another one.
         if (unloaded) return
         if (answer.ok && textOf(answer.data.orderId) !== '') {
           void nav.navigateTo(PAGE.orderDetail, { classId: state.classId, orderId: answer.data.orderId, paymentMode: record.paymentMode })
           state.sheetShow = false
         } else {
-          void ctx.shell.modal({ title: '', content: answer.ok ? ORDER_FAILED : answer.msg, showCancel: false, confirmText: '确定' })
+          void ctx.ui.modal({ title: '', content: answer.ok ? ORDER_FAILED : answer.msg, showCancel: false, confirmText: '确定' })
         }
-      } finally {
-        submitting = false
-      }
+      })
     },
 
     toCourse() {
@@ -304,14 +289,11 @@ export function createClassDetailsPage(ctx: PageContext): ClassDetailsModel {
       if (textOf(courseId) !== '') void nav.navigateTo(PAGE.courseDetail, { courseId })
     },
 
-    cover: () => coverOf(state.record.coverUrl, state.record.classifyId, ctx.def),
+    cover: () => coverOf(state.record.coverUrl, state.record.classifyId, ctx.config.def),
     badge: () => categoryBadge(state.record.classifyId, state.record.cateFirstId),
     tagPictures: () => state.record.classTagsDtoList.filter((t) => isKnownTag(t.tagId)).map((t) => tagLabelPicture(t.tagId, ctx.settings.imageHost)),
-    dateLine() {
-      const { startClassDate, endClassDate } = state.record
-      return textOf(startClassDate) === '' ? '' : `${dayText(startClassDate)} ~ ${dayText(endClassDate)}`
-    },
-    plan: () => planPoints(state.record.teachingPlan, ctx.number, ctx.$all.getTotalTime),
+    dateLine: () => planDates(state.record),
+    plan: () => planPoints(state.record.teachingPlan, ctx.config, getTotalTime),
     countdown() {
       const s = state.secondsLeft
       return { days: Math.floor(s / 86400), hours: pad(Math.floor((s % 86400) / 3600)), minutes: pad(Math.floor((s % 3600) / 60)), seconds: pad(s % 60) }

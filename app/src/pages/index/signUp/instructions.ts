@@ -8,7 +8,7 @@ import type { Id } from '../../../common/store'
 import { recordAgreement } from '../../../components/instructionsModal/instructionsModal'
 import { PAGE } from '../../../paths'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 
 export interface InstructionsPageState {
   termId: string
@@ -30,7 +30,7 @@ export interface InstructionsPageModel extends PageHooks {
   agree(): void
 }
 
-export function createInstructionsPage(ctx: PageContext): InstructionsPageModel {
+export function createInstructionsPage(ctx: ScreenContext): InstructionsPageModel {
   const state = reactive<InstructionsPageState>({ termId: '', agreementContent: '', reachedBottom: false, agreed: [] })
   let accepted = false
 

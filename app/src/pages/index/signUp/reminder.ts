@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue'
 import { sameId, type Id } from '../../../common/store'
-import type { PageContext } from '../../../services'
+import { oneAtATime } from '../../../common/oneAtATime'
+import type { ScreenContext } from '../../../services'
 
 export const ADD_REMINDER = '加入提醒'
 export const REMINDER_SET = '已设置提醒'
@@ -25,35 +26,33 @@ export interface SignUpReminder {
   add(): Promise<void>
 }
 
-export function createSignUpReminder(ctx: Pick<PageContext, 'store' | 'shell' | '$all'>, target: () => ReminderTarget): SignUpReminder {
+export function createSignUpReminder(ctx: Pick<ScreenContext, 'store' | 'device' | 'ui'>, target: () => ReminderTarget): SignUpReminder {
   const state = reactive({ set: false })
   const remembered = () => ctx.store.get('signUpReminders') || []
-  let adding = false
+  const adding = oneAtATime()
   return {
     state,
     load(classId) {
       state.set = remembered().some((id) => sameId(id, classId))
     },
     async add() {
-      if (adding) return
-      const { classId, className, applyStartTime } = target()
-      adding = true
-      try {
-        const { calendarFile, chinaInstant, signUpReminder } = await import('../../../common/calendar')
-        const opensAt = chinaInstant(applyStartTime)
-        if (!Number.isFinite(opensAt)) {
-          ctx.$all.toast(NO_OPENING)
-          return
+      await adding.run(async () => {
+        const { classId, className, applyStartTime } = target()
+        try {
+          const { calendarFile, chinaInstant, signUpReminder } = await import('../../../common/calendar')
+          const opensAt = chinaInstant(applyStartTime)
+          if (!Number.isFinite(opensAt)) {
+            ctx.ui.toast(NO_OPENING)
+            return
+          }
+          await ctx.device.addToCalendar(calendarFile([signUpReminder({ classId, className, opensAt })], '报名提醒', `quillmoor-signup-${classId}`))
+          if (!remembered().some((id) => sameId(id, classId))) ctx.store.set('signUpReminders', [...remembered(), classId])
+          state.set = true
+          ctx.ui.toast(REMINDER_ADDED)
+        } catch {
+          ctx.ui.toast(REMINDER_FAILED)
         }
-        await ctx.shell.addToCalendar(calendarFile([signUpReminder({ classId, className, opensAt })], '报名提醒', `quillmoor-signup-${classId}`))
-        if (!remembered().some((id) => sameId(id, classId))) ctx.store.set('signUpReminders', [...remembered(), classId])
-        state.set = true
-        ctx.$all.toast(REMINDER_ADDED)
-      } catch {
-        ctx.$all.toast(REMINDER_FAILED)
-      } finally {
-        adding = false
-      }
+      })
     },
   }
 }

@@ -17,15 +17,15 @@ import {
   weekdayName,
 } from '../../../common/codes'
 import { dayText, toDate } from '../../../common/dates'
-import { serverTimeOf } from '../../../wire/headers'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
 import { flagOf, idOf, isList, isRecord, listOf, readAnswer, readClass, sameId, type ClassRecord, type Id } from '../../../common/records'
+import { serverTimeOf } from '../../../wire/headers'
 import { hasChild } from '../../../common/store'
 import { createInputIdCard, type InputIdCard } from '../../../components/inputIdCard/inputIdCard'
 import { createInstructionsModal, type InstructionsModal } from '../../../components/instructionsModal/instructionsModal'
 import { PAGE } from '../../../paths'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext } from '../../../services'
+import type { PageContext, ScreenContext } from '../../../services'
 
 export const ALL_SCHOOLS = '全部学校'
 export const LOADING_TEXT = '班级列表加载中'
@@ -157,7 +157,16 @@ export function classCard(c: ClassRecord, now: number): ClassCard {
 
 const readClasses = listOf(readClass)
 
-export function createSignUpPage(ctx: PageContext): SignUpModel {
+/**
+ * The road's results carry the answer's data and headers but not the members beside `data`, and
+ * the catalogue's `idCardRequired` and `termId` are such members: its one request is read whole.
+ */
+type CatalogueRoad = Pick<PageContext, '$myGetRequest'>
+
+/** The screen's context, with the catalogue's road and what the agreement sheet is made of (the identity-number sheet is made of the same). */
+export type SignUpContext = ScreenContext & CatalogueRoad & Parameters<typeof createInstructionsModal>[0]
+
+export function createSignUpPage(ctx: SignUpContext): SignUpModel {
   const { store, nav } = ctx
   const state = reactive<SignUpState>({
     termId: '',
@@ -207,10 +216,13 @@ export function createSignUpPage(ctx: PageContext): SignUpModel {
     else void nav.reLaunch(PAGE.index)
   }
 
+  // The sheets call back into the model only once it exists.
+  const agreement = createInstructionsModal(ctx, { agreeInstructions: () => identityCheck(), refuse: () => leave() })
+  const inputIdCard = createInputIdCard(ctx)
   const model: SignUpModel = {
     state,
-    agreement: undefined as unknown as InstructionsModal,
-    inputIdCard: undefined as unknown as InputIdCard,
+    agreement,
+    inputIdCard,
 
     onLoad(query) {
       state.termId = query.termId ?? ''
@@ -234,7 +246,7 @@ export function createSignUpPage(ctx: PageContext): SignUpModel {
       const body: unknown = transport.data
       const answer = readAnswer(body, readClasses, LOAD_FAILED, isList)
       if (!answer.ok) {
-        ctx.$all.toast(answer.msg)
+        ctx.ui.toast(answer.msg)
         state.failed = true
         return
       }
@@ -283,7 +295,5 @@ export function createSignUpPage(ctx: PageContext): SignUpModel {
       void nav.navigateTo(PAGE.classDetails, { classId })
     },
   }
-  model.agreement = createInstructionsModal(ctx, { agreeInstructions: identityCheck, refuse: leave })
-  model.inputIdCard = createInputIdCard(ctx)
   return model
 }
