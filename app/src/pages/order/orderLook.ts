@@ -63,8 +63,7 @@ export function orderDetailLook(state: LookedAt): OrderDetailLook {
   const order = state.orderInfo
   const bill = isBill(order.orderType)
   const headline = [...(STATUS_HEADLINES[status] ?? [])]
-  if (status === ORDER_STATUS.unpaid)
-    headline.push(bill ? `请在${formatTime(order.tradeEndTime * 1000, 'YYYY-MM-DD HH:mm')}前支付` : '请在规定时间内完成支付')
+  if (status === ORDER_STATUS.unpaid) headline.push(bill ? `请在${formatTime(order.tradeEndTime * 1000, 'YYYY-MM-DD HH:mm')}前支付` : '请在规定时间内完成支付')
   const settled = status !== ORDER_STATUS.unpaid && status !== ORDER_STATUS.cancelled && status !== ORDER_STATUS.closed && status >= 0
   const free = order.totalPrice === 0
   const canDrop = order.allowRefund && state.isRefund
