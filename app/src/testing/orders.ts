@@ -16,12 +16,12 @@ import type { ModelFactory } from '../services'
 import type { ScriptedResult } from '../shell/fake'
 import { createTestApp, type TestApp } from './testApp'
 
-const screen = (path: string, factory: unknown, extra: Partial<RouteDef> = {}): RouteDef => ({
+const screen = (path: string, factory: ModelFactory, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
   title: '',
   customBar: false,
   pullDownRefresh: false,
-  model: () => Promise.resolve(factory as ModelFactory),
+  model: () => Promise.resolve(factory),
   ...extra,
 })
 

@@ -4,7 +4,7 @@
  * reads the order again); "放弃支付回到首页" leaves the order for the home page.
  */
 import { reactive } from 'vue'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 import { PAGE } from '../../paths'
 
 export interface PayResultState {
@@ -23,7 +23,7 @@ export interface PayResultEvents {
   close: () => void
 }
 
-export function createPayResult(ctx: PageContext, events: PayResultEvents): PayResult {
+export function createPayResult(ctx: Pick<ScreenContext, 'nav'>, events: PayResultEvents): PayResult {
   const state = reactive<PayResultState>({ show: false })
   return {
     state,

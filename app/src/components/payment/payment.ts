@@ -11,12 +11,13 @@
 import { reactive } from 'vue'
 import { TAP_PAUSE_MS, tapGuard } from '../../common/tapGuard'
 import { API } from '../../common/api'
+import { oneAtATime } from '../../common/oneAtATime'
 import { PAY_CHANNEL } from '../../common/orderCodes'
-import { readAnswer, readPaymentStart, readPayOptions, readPayParams, textOf, isList, type Id, type PayOption } from '../../common/records'
-import { NETWORK_ERROR } from '../../common/request'
-import type { MiniProgramResult } from '../../shell/types'
-import type { PageContext } from '../../services'
+import { readPaymentStart, readPayOptions, readPayParams, textOf, isList, type Id, type PayOption } from '../../common/records'
+import type { ScreenContext, ScreenDevice } from '../../services'
 import type { PayResult } from '../payResult/payResult'
+
+type MiniProgramResult = Awaited<ReturnType<ScreenDevice['launchMiniProgram']>>
 
 export const NO_PAY_OPTIONS = '当前学校不存在支付方式,请联系客服'
 export const CHOOSE_PAY = '请选择支付方式'
@@ -52,8 +53,10 @@ export interface PaymentState {
 
 export interface Payment {
   state: PaymentState
-  /** Loads the pay options; the sheet shows when there is at least one. */
-  open(payTypeOptions?: unknown): Promise<void>
+  /** The order the cashier pays, as its host holds it now. */
+  readonly order: CashierOrder
+  /** Loads the pay options of the host's order; the sheet shows when there is at least one. */
+  open(): Promise<void>
   /** The close icon: hides the sheet and tells the host. */
   close(): void
   /** Hides the sheet without telling the host. */
@@ -75,13 +78,16 @@ export function directPath(orderNo: string, option: Pick<PayOption, 'id' | 'payT
   return `/pages/index/index?orderNo=${orderNo}&orderType=payment_&payInfo=${JSON.stringify({ id: option.id, payType: option.payType })}`
 }
 
-export function createPayment(ctx: PageContext, host: PaymentHost): Payment {
-  const { shell, $all, page } = ctx
+export type PaymentContext = Pick<ScreenContext, 'page' | 'api' | 'ui' | 'device' | 'settings' | 'config'>
+
+export function createPayment(ctx: PaymentContext, host: PaymentHost): Payment {
+  const { api, ui, device, page } = ctx
   const state = reactive<PaymentState>({ show: false, payList: [], cur: -1, sweixin: null, paying: false })
   const confirmTaps = tapGuard(CONFIRM_THROTTLE_MS)
+  const paying = oneAtATime((busy) => (state.paying = busy))
   let opening = 0
 
-  shell
+  device
     .shareServices()
     .then((ids) => {
       state.sweixin = ids.includes('weixin') ? 'weixin' : null
@@ -103,40 +109,36 @@ export function createPayment(ctx: PageContext, host: PaymentHost): Payment {
 
   async function launch(appId: string, path: string): Promise<void> {
     if (!state.sweixin) {
-      $all.toast(NO_WECHAT)
+      ui.toast(NO_WECHAT)
       return
     }
     const askedAt = Date.now()
     let result: MiniProgramResult
     try {
-      result = await shell.launchMiniProgram({ appId, path, miniProgramType: ctx.app.globalData.miniPayType })
+      result = await device.launchMiniProgram({ appId, path, miniProgramType: ctx.config.globalData.miniPayType })
     } catch (error) {
       result = { ok: false, errCode: -1, errMsg: error instanceof Error ? error.message : String(error) }
     }
     if (result.ok) {
-      ctx.$api.logEvent('payment', result, { orderId: orderId() })
+      api.logEvent('payment', result, { orderId: orderId() })
       handedOff(askedAt)
       return
     }
-    $all.toast(result.errCode === NO_WECHAT_CODE ? NO_WECHAT : LAUNCH_FAILED)
-    ctx.$api.logEvent('paymentErr', result, { orderId: orderId() })
+    ui.toast(result.errCode === NO_WECHAT_CODE ? NO_WECHAT : LAUNCH_FAILED)
+    api.logEvent('paymentErr', result, { orderId: orderId() })
   }
 
   async function wallet(tn: string): Promise<void> {
     const askedAt = Date.now()
-    const opened = await shell.openScheme(WALLET_LINK + tn).catch(() => false)
+    const opened = await device.openScheme(WALLET_LINK + tn).catch(() => false)
     if (opened) handedOff(askedAt)
-    else $all.toast(LAUNCH_FAILED)
+    else ui.toast(LAUNCH_FAILED)
   }
 
   async function twoStep(option: PayOption): Promise<void> {
-    const answer = readAnswer(
-      (await ctx.$myGetRequest(API.getPayParams, { orderId: orderId(), payConfigId: textOf(option.id) })).data,
-      readPayParams,
-      NETWORK_ERROR,
-    )
+    const answer = await api.read(API.getPayParams, { orderId: orderId(), payConfigId: textOf(option.id) }, readPayParams)
     if (!answer.ok) {
-      $all.toast(answer.msg)
+      ui.toast(answer.msg)
       return
     }
     await launch(answer.data.otherSource, APP_PAY_PATH + encodeURIComponent(JSON.stringify(answer.data.payRequest)))
@@ -144,17 +146,21 @@ export function createPayment(ctx: PageContext, host: PaymentHost): Payment {
 
   async function start(option: PayOption): Promise<void> {
     const order = host.order()
-    const body = await ctx.$myPostRequest(API.paymentStart, {
-      appId: ctx.settings.wxAppId,
-      orderId: textOf(order.orderId),
-      payChannel: 'UnionPay',
-      payType: option.payTypeText,
-      objectType: 'order',
-      payAmount: order.totalPrice,
-    })
-    const answer = readAnswer(body.data, readPaymentStart, NETWORK_ERROR)
+    const answer = await api.read(
+      API.paymentStart,
+      {
+        appId: ctx.settings.wxAppId,
+        orderId: textOf(order.orderId),
+        payChannel: 'UnionPay',
+        payType: option.payTypeText,
+        objectType: 'order',
+        payAmount: order.totalPrice,
+      },
+      readPaymentStart,
+      { method: 'POST' },
+    )
     if (!answer.ok) {
-      $all.toast(answer.msg)
+      ui.toast(answer.msg)
       return
     }
     if (option.payType === PAY_CHANNEL.quickPass) await wallet(answer.data.tn)
@@ -163,19 +169,22 @@ export function createPayment(ctx: PageContext, host: PaymentHost): Payment {
 
   const payment: Payment = {
     state,
+    get order() {
+      return host.order()
+    },
 
     async open() {
       const ticket = ++opening
-      $all.showLoading()
-      const answer = readAnswer((await ctx.$myGetRequest(API.getPayTypeList + orderId())).data, readPayOptions, NETWORK_ERROR, isList)
+      ui.showLoading()
+      const answer = await api.read(API.getPayTypeList + orderId(), undefined, readPayOptions, { accepts: isList })
       if (ticket !== opening) return
       if (!answer.ok) {
-        $all.toast(answer.msg)
+        ui.toast(answer.msg)
         return
       }
-      $all.hideLoading()
+      ui.hideLoading()
       if (answer.data.length === 0) {
-        $all.toast(NO_PAY_OPTIONS)
+        ui.toast(NO_PAY_OPTIONS)
         return
       }
       state.payList = answer.data
@@ -199,25 +208,22 @@ export function createPayment(ctx: PageContext, host: PaymentHost): Payment {
     },
 
     copy() {
-      shell.copy(host.order().orderNo).catch(() => undefined)
+      device.copy(host.order().orderNo).catch(() => undefined)
     },
 
     async confirm() {
-      if (state.paying || !confirmTaps.take()) return
+      if (paying.busy || !confirmTaps.take()) return
       const option = state.payList[state.cur]
       if (state.cur < 0 || !option) {
-        $all.toast(CHOOSE_PAY)
+        ui.toast(CHOOSE_PAY)
         return
       }
-      state.paying = true
-      try {
+      await paying.run(async () => {
         if (option.payType === PAY_CHANNEL.wechat || option.payType === PAY_CHANNEL.unionMini)
           await launch(option.appId, directPath(host.order().orderNo, option))
         else if (option.payType === PAY_CHANNEL.ums && option.payVersion === 2) await twoStep(option)
         else await start(option)
-      } finally {
-        state.paying = false
-      }
+      })
     },
   }
   return payment

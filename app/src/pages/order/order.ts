@@ -8,11 +8,10 @@ import { markRaw, reactive } from 'vue'
 import { API } from '../../common/api'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import { displayState, isBill, orderCategory, statusList, type DisplayState } from '../../common/orderCodes'
-import { readAnswer, readOrderPage, textOf, type OrderListEntry } from '../../common/records'
-import { NETWORK_ERROR } from '../../common/request'
+import { readOrderPage, textOf, type OrderListEntry } from '../../common/records'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import type { PageHooks } from '../../nav/types'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 import { PAGE } from '../../paths'
 
 export const PAGE_SIZE = 15
@@ -76,15 +75,20 @@ export interface OrderListModel extends PageHooks {
   beforeSwitch(target: number, current: number): boolean
 }
 
-export function createOrderPage(ctx: PageContext): OrderListModel {
-  const { store, app, nav } = ctx
+/** What the list is given: its screen context, as the login sheet of the tab guard takes it. */
+export type OrderListContext = ScreenContext & Parameters<typeof createLoginSheet>[0]
+
+export function createOrderPage(ctx: OrderListContext): OrderListModel {
+  const { store, config, nav, api, ui } = ctx
   const state = reactive<OrderListState>({ list: [], page: 1, limit: PAGE_SIZE, isReload: false, current: 3, isLogin: false, offline: false })
   const loads = lateAnswerGuard()
   let nextPageLoading = false
+  // The sheet serves the tab guard; a login completed in it shows the parent's orders.
+  const login = createLoginSheet(ctx, { loginRes: () => model.loginRes() })
 
   const model: OrderListModel = {
     state,
-    login: undefined as unknown as LoginSheet,
+    login,
 
     async getList(mode) {
       if (mode === 2 && nextPageLoading) return
@@ -93,11 +97,10 @@ export function createOrderPage(ctx: PageContext): OrderListModel {
       const asked = mode === 1 ? 1 : reached + 1
       if (mode === 2) nextPageLoading = true
       const current = loads.begin()
-      const body = await ctx.$myGetRequest(API.getFinOrderList, { parentId: textOf(store.parentInfo()?.id), currentPage: asked, pageSize: PAGE_SIZE })
+      const answer = await api.read(API.getFinOrderList, { parentId: textOf(store.parentInfo()?.id), currentPage: asked, pageSize: PAGE_SIZE }, readOrderPage)
       if (mode === 2) nextPageLoading = false
       if (!current()) return
-      const answer = readAnswer(body.data, readOrderPage, NETWORK_ERROR)
-      if (answer.ok && (mode === 1 || body.offline)) state.offline = body.offline !== undefined
+      if (answer.ok && (mode === 1 || answer.offline)) state.offline = answer.offline !== undefined
       if (answer.ok && answer.data.length > 0) {
         // Entries are only ever replaced, never changed: they stay plain, which keeps long lists cheap.
         const records = answer.data.map((entry) => markRaw(entry))
@@ -112,7 +115,7 @@ export function createOrderPage(ctx: PageContext): OrderListModel {
         state.list = []
         state.page = 1
       }
-      if (!answer.ok) ctx.$all.toast(answer.msg)
+      if (!answer.ok) ui.toast(answer.msg)
       // A network failure ends the loading look too, so that the parent can pull to try again.
       state.isReload = false
       ctx.page.stopPullDownRefresh()
@@ -123,14 +126,14 @@ export function createOrderPage(ctx: PageContext): OrderListModel {
     },
 
     loginRes() {
-      state.isLogin = app.globalData.isLogin
+      state.isLogin = config.globalData.isLogin
       void model.getList(1)
     },
 
-    beforeSwitch: (target, current) => ctx.$all.beforeSwitch(target, current, model.login),
+    beforeSwitch: (target, current) => config.beforeSwitch(target, current, login),
 
     onShow() {
-      state.isLogin = app.globalData.isLogin
+      state.isLogin = config.globalData.isLogin
       if (state.isLogin) void model.getList(1)
     },
 
@@ -146,6 +149,5 @@ export function createOrderPage(ctx: PageContext): OrderListModel {
       if (state.isLogin) void model.getList(2)
     },
   }
-  model.login = createLoginSheet(ctx, { loginRes: () => model.loginRes() })
   return model
 }

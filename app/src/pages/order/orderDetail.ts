@@ -2,30 +2,24 @@
  * The order detail: one order from its creation until it is paid, cancelled, closed or refunded.
  * It counts the payment deadline down from the server's time, polls the order status every five
  * seconds while the order is unpaid, opens the cashier, pays an order of 0 fen (or of a class paid
- * later) by itself once per opening, cancels an unpaid order, keeps the textbook mailing address
- * and leads to the drop-course request and the refund detail. Screens above it call `getInfo` and
- * `changeAddress`.
+ * later) by itself once per opening (`autoPay.ts`), cancels an unpaid order, keeps the textbook
+ * mailing address and leads to the drop-course request and the refund detail. What it shows is
+ * worked out in `orderLook.ts`. Screens above it call `getInfo` and `changeAddress` (`orderHost.ts`).
+ *
+ * Its timers are the page's own and end with it: the deadline countdown, the status poll, the
+ * refresh button's pause and the automatic payment's delay.
  */
 import { computed, reactive, type ComputedRef } from 'vue'
 import { API } from '../../common/api'
-import {
-  isBill,
-  ORDER_STATUS,
-  refundDeadlineText,
-  countingRefund,
-  settledStatus,
-  STATUS_BANNERS,
-  STATUS_HEADLINES,
-  WITH_RECEIPT,
-} from '../../common/orderCodes'
+import { countingRefund, isBill, ORDER_STATUS, settledStatus, WITH_RECEIPT } from '../../common/orderCodes'
 import { lateAnswerGuard } from '../../common/lateAnswers'
-import { toDate } from '../../common/dates'
+import { oneAtATime } from '../../common/oneAtATime'
+import { countdown, repeating } from '../../common/pageTimers'
 import {
   emptyOrderInfo,
   isAddress,
   noAddress,
   readAddress,
-  readAnswer,
   readOrderInfo,
   readOrderStatus,
   readRefundDetails,
@@ -33,25 +27,26 @@ import {
   type AddressRecord,
   type OrderInfo,
 } from '../../common/records'
-import { headerOf, NETWORK_ERROR, envelope } from '../../common/request'
 import { createPayment, type Payment } from '../../components/payment/payment'
 import { createPayResult, type PayResult } from '../../components/payResult/payResult'
 import type { PageHooks, Query } from '../../nav/types'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 import { PAGE } from '../../paths'
+import { createAutoPay } from './autoPay'
+import { orderDetailLook, secondsUntil, type OrderDetailLook } from './orderLook'
+import { READ, type ReadMode } from './orderHost'
+
+export { AUTO_PAY_DELAY_MS, AUTO_PAYING } from './autoPay'
+export { AUTO_PAY_NOTE, countdownText, NO_ONLINE_REFUND, PAY_NOTE, secondsUntil, type OrderDetailLook } from './orderLook'
+export { READ, type ReadMode } from './orderHost'
 
 export const CANCEL_QUESTION = '取消订单后名额将释放  确认取消吗?'
 export const FORCE_CANCEL = '强制取消'
 export const WAIT_RESULT = '等待结果'
 /** The cancel answer that leaves the parent the choice between a forced cancel and waiting. */
 export const CANCEL_PAYING_CODE = 2127
-export const AUTO_PAYING = '自动支付中'
-export const AUTO_PAY_DELAY_MS = 1500
 export const POLL_MS = 5000
 export const REFRESH_PAUSE_S = 5
-export const NO_ONLINE_REFUND = '此订单无法在线申请退费'
-export const PAY_NOTE = '报名高峰期支付会有延时，如您已成功支付，请勿重复支付'
-export const AUTO_PAY_NOTE = '订单自动支付中'
 
 export interface OrderDetailState {
   classId: string
@@ -77,42 +72,13 @@ export interface OrderDetailState {
   offline: boolean
 }
 
-/** What the screen shows, worked out from its state. */
-export interface OrderDetailLook {
-  title: string
-  bill: boolean
-  banner: string
-  headline: string[]
-  /** The deadline countdown (status 0 of a course order). */
-  countdown: boolean
-  progressCard: boolean
-  enrolSteps: boolean
-  /** The enrolment's second and third steps are done. */
-  enrolled: boolean
-  /** Status 0: the pay block. */
-  payBlock: boolean
-  payActive: boolean
-  payNote: string
-  canCancel: boolean
-  /** Status 1: the deadline text and "申请退课", or the refusal line. */
-  paidBlock: boolean
-  canDrop: boolean
-  refundText: string
-  /** Status 3 or 4: the refund progress. */
-  refundBlock: boolean
-  mailingCard: boolean
-  delivery: boolean
-  payMethod: boolean
-  payTime: boolean
-}
-
 export interface OrderDetailModel extends PageHooks {
   state: OrderDetailState
   look: ComputedRef<OrderDetailLook>
   payment: Payment
   payResult: PayResult
-  /** Reads the order; mode 1 also sets up the countdown and the polling of an unpaid order. */
-  getInfo(mode?: number): Promise<void>
+  /** Reads the order; `READ.first` also sets up the countdown and the polling of an unpaid order. */
+  getInfo(mode?: ReadMode): Promise<void>
   /** Makes `address` the order's mailing address (id 0: none). */
   changeAddress(address: AddressRecord): Promise<void>
   pay(): void
@@ -132,25 +98,8 @@ export interface OrderDetailModel extends PageHooks {
   onLoad(query: Query): void
 }
 
-/** Seconds from the server's time (an answer's `Date` header, else the phone's clock) to `deadline`. */
-export function secondsUntil(deadline: unknown, serverDate: string | undefined, fallbackNow: number): number {
-  const server = serverDate ? Date.parse(serverDate) : NaN
-  const now = Number.isFinite(server) ? server : fallbackNow
-  const end = toDate(deadline).getTime()
-  return Number.isFinite(end) ? Math.floor((end - now) / 1000) : 0
-}
-
-/** The countdown's text: hours, minutes and seconds, no days. */
-export function countdownText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`
-}
-
-type AutoPay = 'idle' | 'pending' | 'cancelled' | 'done'
-
-export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
-  const { $all, nav, page, shell } = ctx
+export function createOrderDetailPage(ctx: ScreenContext): OrderDetailModel {
+  const { api, ui, nav, page } = ctx
   const { scope } = page
   const state = reactive<OrderDetailState>({
     classId: '',
@@ -169,108 +118,49 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
   })
   const reads = lateAnswerGuard()
   const addressReads = lateAnswerGuard()
-  const toast = (msg: string) => $all.toast(msg)
+  const cancelling = oneAtATime()
+  /** The screen was left: an answer that comes later starts nothing. */
+  let left = false
 
-  let pollTimer: number | undefined
-  /** Set once the polling was ever started on this screen. */
-  let refreshTimer: number | undefined
-  let refreshPause: number | undefined
-  let countdownTimer: number | undefined
-  let deadlineAt = 0
-  let autoPay: AutoPay = 'idle'
-  let autoPayTimer: number | undefined
-  let cancelling = false
-  let alive = true
+  const deadline = countdown(scope, {
+    onTick: (seconds) => (state.remaining = seconds),
+    onEnd: () => countdownEnd(),
+  })
+  const statusPoll = repeating(scope, POLL_MS, () => void poll())
+  const refreshPause = repeating(scope, 1000, () => {
+    state.refreshCount--
+    if (state.refreshCount > 0) return
+    state.refreshCount = 0
+    refreshPause.stop()
+  })
+  const autoPay = createAutoPay(ctx, () => {
+    if (!left) void getInfo(READ.first)
+  })
 
-  function stopPolling(): void {
-    scope.clearTimer(pollTimer)
-    pollTimer = undefined
-  }
-
-  function startPolling(): void {
-    stopPolling()
-    pollTimer = scope.setInterval(() => void poll(), POLL_MS)
-    refreshTimer = pollTimer
+  function stopTimers(): void {
+    statusPoll.stop()
+    deadline.stop()
+    autoPay.cancel()
   }
 
   async function poll(): Promise<void> {
-    const answer = readAnswer(
-      (await ctx.$myGetRequest(API.orderStatus, { classId: state.classId, orderId: state.orderId })).data,
-      readOrderStatus,
-      NETWORK_ERROR,
-    )
+    const answer = await api.read(API.orderStatus, { classId: state.classId, orderId: state.orderId }, readOrderStatus)
     // A poll that was stopped meanwhile has nothing more to say.
-    if (pollTimer === undefined) return
+    if (!statusPoll.running) return
     if (!answer.ok) {
-      toast(answer.msg)
+      ui.toast(answer.msg)
       return
     }
     if (answer.data.status === state.orderInfo.orderStatus) return
-    if (answer.data.status > 0) stopPolling()
-    void model.getInfo(2)
-  }
-
-  function stopCountdown(): void {
-    scope.clearTimer(countdownTimer)
-    countdownTimer = undefined
-  }
-
-  function tick(): void {
-    state.remaining = Math.max(0, Math.ceil((deadlineAt - Date.now()) / 1000))
-    if (state.remaining <= 0) model.countdownEnd()
-  }
-
-  function runCountdown(): void {
-    stopCountdown()
-    countdownTimer = scope.setInterval(tick, 1000)
-  }
-
-  function cancelAutoPay(): void {
-    if (autoPay !== 'pending') return
-    scope.clearTimer(autoPayTimer)
-    autoPayTimer = undefined
-    autoPay = 'cancelled'
-    $all.hideLoading()
-  }
-
-  async function runAutoPay(order: OrderInfo): Promise<void> {
-    autoPay = 'done'
-    $all.showLoading(AUTO_PAYING)
-    const body = envelope(
-      await ctx.$myPostRequest(API.paymentStart, {
-        appId: ctx.settings.wxAppId,
-        orderId: textOf(order.orderId),
-        payChannel: 'UnionPay',
-        payType: 'WeChat',
-        objectType: 'order',
-      }),
-    )
-    if (body.code === 0) {
-      $all.hideLoading()
-      if (alive) void model.getInfo(1)
-    } else {
-      toast(textOf(body.msg) || NETWORK_ERROR)
-    }
-  }
-
-  /** Schedules the automatic payment unless it ran (or is due) on this opening; whether it was scheduled. */
-  function scheduleAutoPay(order: OrderInfo): boolean {
-    if (autoPay !== 'idle' && autoPay !== 'cancelled') return false
-    autoPay = 'pending'
-    $all.showLoading()
-    autoPayTimer = scope.setTimeout(() => {
-      autoPayTimer = undefined
-      $all.hideLoading()
-      void runAutoPay(order)
-    }, AUTO_PAY_DELAY_MS)
-    return true
+    if (answer.data.status > 0) statusPoll.stop()
+    void getInfo(READ.again)
   }
 
   /** The status of a paid `refundSingle` order from its refund records; the previous status when they cannot be read. */
   async function refundLookup(fallback: number): Promise<number> {
-    const answer = readAnswer((await ctx.$myGetRequest(API.refundDetails, { orderId: state.orderId })).data, readRefundDetails, NETWORK_ERROR)
+    const answer = await api.read(API.refundDetails, { orderId: state.orderId }, readRefundDetails)
     if (!answer.ok) {
-      toast(answer.msg)
+      ui.toast(answer.msg)
       return state.orderStatus
     }
     return settledStatus(countingRefund(answer.data.finRefund), fallback)
@@ -278,118 +168,116 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
 
   async function readAddressOf(order: OrderInfo): Promise<void> {
     const current = addressReads.begin()
-    const answer = readAnswer((await ctx.$myPostRequest(API.addressList, { addressId: textOf(order.addressId) })).data, readAddress, NETWORK_ERROR)
+    const answer = await api.read(API.addressList, { addressId: textOf(order.addressId) }, readAddress, { method: 'POST' })
     if (!current()) return
     if (answer.ok) state.addressInfo = answer.data
-    else toast(answer.msg)
+    else ui.toast(answer.msg)
   }
 
-  const look = computed<OrderDetailLook>(() => {
-    const status = state.orderStatus
-    const order = state.orderInfo
-    const bill = isBill(order.orderType)
-    const headline = [...(STATUS_HEADLINES[status] ?? [])]
-    if (status === ORDER_STATUS.unpaid)
-      headline.push(bill ? `请在${$all.formatTime(order.tradeEndTime * 1000, 'YYYY-MM-DD HH:mm')}前支付` : '请在规定时间内完成支付')
-    const settled = status !== ORDER_STATUS.unpaid && status !== ORDER_STATUS.cancelled && status !== ORDER_STATUS.closed && status >= 0
-    const free = order.totalPrice === 0
-    const canDrop = order.allowRefund && state.isRefund
-    return {
-      title: state.showTab ? '订单详情' : '收银台',
-      bill,
-      banner: STATUS_BANNERS[status] ?? '',
-      headline,
-      countdown: status === ORDER_STATUS.unpaid && !bill,
-      progressCard: status !== ORDER_STATUS.cancelled && status !== ORDER_STATUS.closed,
-      enrolSteps: status !== ORDER_STATUS.refunded,
-      enrolled: status > 0,
-      payBlock: status === ORDER_STATUS.unpaid,
-      payActive: !free,
-      payNote: free ? AUTO_PAY_NOTE : PAY_NOTE,
-      canCancel: !free,
-      paidBlock: status === ORDER_STATUS.paid,
-      canDrop,
-      refundText: canDrop ? refundDeadlineText(order.refundSetting) : NO_ONLINE_REFUND,
-      refundBlock: status === ORDER_STATUS.dropping || status === ORDER_STATUS.refunded,
-      mailingCard: status === ORDER_STATUS.paid && order.hasTextbook === 1 && !bill,
-      delivery: settled && order.hasTextbook === 1 && state.addressInfo.province !== '' && !bill,
-      payMethod: settled && !free,
-      payTime: settled && textOf(order.payTime) !== '',
+  async function getInfo(mode?: ReadMode): Promise<void> {
+    const current = reads.begin()
+    const answer = await api.read(API.orderDetails, { classId: state.classId, orderId: state.orderId }, readOrderInfo)
+    // An answer to a screen already left starts nothing (no indicator, no automatic payment).
+    if (!current() || left) return
+    state.show = true
+    if (!answer.ok) {
+      ui.toast(answer.msg)
+      return
     }
-  })
+    const r = answer.data
+    state.offline = answer.offline !== undefined
+    // A read that brings a status other than 0 ends the polling, whatever the earlier reads said.
+    if (r.orderStatus !== ORDER_STATUS.unpaid) {
+      statusPoll.stop()
+      deadline.stop()
+    }
+    state.isRefund = r.refundSetting !== null
+    state.orderInfo = r
+    const autoPaid = r.orderStatus === ORDER_STATUS.unpaid && (r.totalPrice === 0 || state.paymentMode === 1) && autoPay.schedule(r)
+    // A paid order of a class that settles from its refunds shows its status once they are read.
+    let status = r.orderStatus
+    if (r.refundSingle && r.orderStatus === ORDER_STATUS.paid) {
+      status = await refundLookup(r.orderStatus)
+      if (!current() || left) return
+    }
+    state.orderStatus = status
+    if (status > 0 && isAddress({ id: r.addressId })) void readAddressOf(r)
+    if (mode !== READ.first || status !== ORDER_STATUS.unpaid) return
+    state.timestamp = secondsUntil(r.tradeTimeExpire, answer.serverTime, Date.now())
+    state.remaining = Math.max(0, state.timestamp)
+    if (autoPaid || autoPay.pending) return
+    statusPoll.start()
+    if (isBill(r.orderType)) return
+    if (state.timestamp <= 0) {
+      // Already past the deadline: the closed look at once; the polling brings the server's word.
+      deadline.stop()
+      state.orderStatus = ORDER_STATUS.closed
+      return
+    }
+    deadline.start(state.timestamp)
+  }
 
   function leaveCashier(): void {
-    model.payment.hide()
+    payment.hide()
     state.showTab = true
-    void model.getInfo(1)
+    void getInfo(READ.first)
   }
+
+  /** The deadline is reached: the closed look at once, and, once the polling ran, the server's word. */
+  function countdownEnd(): void {
+    deadline.stop()
+    if (state.orderStatus === ORDER_STATUS.unpaid) state.orderStatus = ORDER_STATUS.closed
+    if (!statusPoll.everStarted) return
+    statusPoll.stop()
+    void getInfo(READ.first)
+  }
+
+  async function cancelOrder(): Promise<void> {
+    const first = await ui.modal({ content: CANCEL_QUESTION, showCancel: true, cancelText: '再考虑下', confirmText: '确定取消' })
+    if (!first.confirm) return
+    const path = API.cancelOrder + state.orderId
+    const answer = await api.send(path, undefined, { method: 'GET' })
+    if (answer.ok) {
+      void getInfo(READ.again)
+      return
+    }
+    if (answer.code !== CANCEL_PAYING_CODE) {
+      ui.toast(answer.msg)
+      return
+    }
+    const second = await ui.modal({ title: '提示', content: answer.msg, showCancel: true, cancelText: FORCE_CANCEL, confirmText: WAIT_RESULT })
+    if (second.confirm) return
+    const forced = await api.send(path, { force: 'true' }, { method: 'GET' })
+    if (forced.ok) void getInfo(READ.again)
+    else ui.toast(forced.msg)
+  }
+
+  // The cashier and the pay-result sheet: the cashier reads the order from here, and both close into the order view.
+  const payResult = createPayResult(ctx, { close: leaveCashier })
+  const payment = createPayment(ctx, { order: () => state.orderInfo, payResult, close: leaveCashier })
 
   const model: OrderDetailModel = {
     state,
-    look,
-    payment: undefined as unknown as Payment,
-    payResult: undefined as unknown as PayResult,
-
-    async getInfo(mode) {
-      const current = reads.begin()
-      const answer = await ctx.$myGetRequest(API.orderDetails, { classId: state.classId, orderId: state.orderId })
-      // An answer to a screen already left starts nothing (no indicator, no automatic payment).
-      if (!current() || !alive) return
-      const read = readAnswer(answer.data, readOrderInfo, NETWORK_ERROR)
-      state.show = true
-      if (!read.ok) {
-        toast(read.msg)
-        return
-      }
-      const r = read.data
-      state.offline = answer.offline !== undefined
-      // A read that brings a status other than 0 ends the polling, whatever the earlier reads said.
-      if (r.orderStatus !== ORDER_STATUS.unpaid) {
-        stopPolling()
-        stopCountdown()
-      }
-      state.isRefund = r.refundSetting !== null
-      state.orderInfo = r
-      const autoPaid = r.orderStatus === ORDER_STATUS.unpaid && (r.totalPrice === 0 || state.paymentMode === 1) && scheduleAutoPay(r)
-      // A paid order of a class that settles from its refunds shows its status once they are read.
-      let status = r.orderStatus
-      if (r.refundSingle && r.orderStatus === ORDER_STATUS.paid) {
-        status = await refundLookup(r.orderStatus)
-        if (!current() || !alive) return
-      }
-      state.orderStatus = status
-      if (status > 0 && isAddress({ id: r.addressId })) void readAddressOf(r)
-      if (mode !== 1 || status !== ORDER_STATUS.unpaid) return
-      state.timestamp = secondsUntil(r.tradeTimeExpire, headerOf(answer, 'date'), Date.now())
-      state.remaining = Math.max(0, state.timestamp)
-      if (autoPaid || autoPay === 'pending') return
-      startPolling()
-      if (isBill(r.orderType)) return
-      if (state.timestamp <= 0) {
-        // Already past the deadline: the closed look at once; the polling brings the server's word.
-        stopCountdown()
-        state.orderStatus = ORDER_STATUS.closed
-        return
-      }
-      deadlineAt = Date.now() + state.timestamp * 1000
-      runCountdown()
-    },
+    look: computed(() => orderDetailLook(state)),
+    payment,
+    payResult,
+    getInfo,
 
     async changeAddress(address) {
-      $all.showLoading()
-      const body = envelope(await ctx.$myGetRequest(API.updateOrderAddress, { orderId: state.orderId, addressId: textOf(address.id) || 0 }))
-      if (body.code === 0) {
-        $all.hideLoading()
-        state.addressInfo = { ...address }
-      } else {
-        toast(textOf(body.msg) || NETWORK_ERROR)
+      ui.showLoading()
+      const answer = await api.send(API.updateOrderAddress, { orderId: state.orderId, addressId: textOf(address.id) || 0 }, { method: 'GET' })
+      if (!answer.ok) {
+        ui.toast(answer.msg)
+        return
       }
+      ui.hideLoading()
+      state.addressInfo = { ...address }
     },
 
     pay() {
       if (state.orderInfo.totalPrice === 0) return
-      void model.payment.open(state.orderInfo)
-      stopPolling()
+      void payment.open()
+      statusPoll.stop()
       state.show = false
       state.showTab = false
     },
@@ -397,49 +285,16 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
     closeCashier: leaveCashier,
 
     async cancel() {
-      if (cancelling) return
-      cancelling = true
-      try {
-        const first = await shell.modal({ content: CANCEL_QUESTION, showCancel: true, cancelText: '再考虑下', confirmText: '确定取消' })
-        if (!first.confirm) return
-        const body = envelope(await ctx.$myGetRequest(API.cancelOrder + state.orderId))
-        if (body.code === 0) {
-          void model.getInfo(2)
-          return
-        }
-        if (body.code !== CANCEL_PAYING_CODE) {
-          toast(textOf(body.msg) || NETWORK_ERROR)
-          return
-        }
-        const second = await shell.modal({ title: '提示', content: textOf(body.msg), showCancel: true, cancelText: FORCE_CANCEL, confirmText: WAIT_RESULT })
-        if (second.confirm) return
-        const forced = envelope(await ctx.$myGetRequest(API.cancelOrder + state.orderId, { force: 'true' }))
-        if (forced.code === 0) void model.getInfo(2)
-        else toast(textOf(forced.msg) || NETWORK_ERROR)
-      } finally {
-        cancelling = false
-      }
+      await cancelling.run(cancelOrder)
     },
 
     refresh() {
       if (state.refreshCount > 0) return
       state.refreshCount = REFRESH_PAUSE_S
-      refreshPause = scope.setInterval(() => {
-        state.refreshCount--
-        if (state.refreshCount <= 0) {
-          state.refreshCount = 0
-          scope.clearTimer(refreshPause)
-        }
-      }, 1000)
+      refreshPause.start()
     },
 
-    countdownEnd() {
-      stopCountdown()
-      if (state.orderStatus === ORDER_STATUS.unpaid) state.orderStatus = ORDER_STATUS.closed
-      if (refreshTimer === undefined) return
-      stopPolling()
-      void model.getInfo(1)
-    },
+    countdownEnd,
 
     toDropCourse() {
       const o = state.orderInfo
@@ -464,12 +319,12 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
     },
 
     toAddress() {
-      stopPolling()
+      statusPoll.stop()
       void nav.navigateTo(PAGE.address, { type: 1, addressId: isAddress(state.addressInfo) ? textOf(state.addressInfo.id) : 0 })
     },
 
     copy() {
-      shell.copy(state.orderInfo.orderNo).catch(() => undefined)
+      ctx.device.copy(state.orderInfo.orderNo).catch(() => undefined)
     },
 
     back() {
@@ -480,35 +335,27 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailModel {
       state.classId = query.classId ?? ''
       state.orderId = query.orderId ?? query.info ?? ''
       state.paymentMode = Number(query.paymentMode) === 1 ? 1 : 0
-      void model.getInfo(1)
+      void getInfo(READ.first)
     },
 
     onShow() {
-      if (autoPay === 'cancelled') {
-        void model.getInfo(1)
+      if (autoPay.cancelled) {
+        void getInfo(READ.first)
         return
       }
-      if (countdownTimer === undefined && deadlineAt > 0 && state.orderStatus === ORDER_STATUS.unpaid) runCountdown()
-      if (state.show && state.orderStatus > 0 && refreshTimer !== undefined) {
-        stopPolling()
-        void model.getInfo(1)
+      if (state.orderStatus === ORDER_STATUS.unpaid) deadline.resume()
+      if (state.show && state.orderStatus > 0 && statusPoll.everStarted) {
+        statusPoll.stop()
+        void getInfo(READ.first)
       }
     },
 
-    onHide() {
-      stopPolling()
-      stopCountdown()
-      cancelAutoPay()
-    },
+    onHide: stopTimers,
 
     onUnload() {
-      alive = false
-      stopPolling()
-      stopCountdown()
-      cancelAutoPay()
+      left = true
+      stopTimers()
     },
   }
-  model.payResult = createPayResult(ctx, { close: leaveCashier })
-  model.payment = createPayment(ctx, { order: () => state.orderInfo, payResult: model.payResult, close: leaveCashier })
   return model
 }

@@ -6,11 +6,11 @@
 import { reactive } from 'vue'
 import { API } from '../../common/api'
 import { yuan } from '../../common/codes'
-import { readAnswer, readOrderInfo, readRefundDetails, sameId, textOf, type OrderInfo, type RefundRecord } from '../../common/records'
+import { readOrderInfo, readRefundDetails, sameId, textOf, type OrderInfo, type RefundRecord } from '../../common/records'
 import { countingRefund, ORDER_STATUS, REFUND_STATUS, WITH_RECEIPT } from '../../common/orderCodes'
 import { formatTime } from '../../common/dates'
 import type { PageHooks, Query } from '../../nav/types'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 
 export const NO_RECEIPT = '该订单暂无收据'
 export const LOAD_FAILED = '收据加载失败，请稍后再试'
@@ -88,7 +88,7 @@ export interface ReceiptModel extends PageHooks {
   print(): void
 }
 
-export function createReceiptPage(ctx: PageContext): ReceiptModel {
+export function createReceiptPage(ctx: ScreenContext): ReceiptModel {
   const state = reactive<ReceiptState>({ loading: true, receipt: null, message: '', offline: false })
 
   function schoolOf(studentId: unknown): string {
@@ -97,21 +97,20 @@ export function createReceiptPage(ctx: PageContext): ReceiptModel {
   }
 
   async function load(orderId: string, classId: string): Promise<void> {
-    const transport = await ctx.$myGetRequest(API.orderDetails, { classId, orderId })
-    const answer = readAnswer(transport.data, readOrderInfo, LOAD_FAILED)
+    const answer = await ctx.api.read(API.orderDetails, { classId, orderId }, readOrderInfo, { fallback: LOAD_FAILED })
     if (!answer.ok) {
       state.loading = false
       state.message = answer.msg
-      ctx.$all.toast(answer.msg)
+      ctx.ui.toast(answer.msg)
       return
     }
     const order = answer.data
     let refunds: RefundRecord[] = []
     if (order.orderStatus !== ORDER_STATUS.paid && WITH_RECEIPT.includes(order.orderStatus)) {
-      const refundAnswer = readAnswer((await ctx.$myGetRequest(API.refundDetails, { orderId })).data, readRefundDetails, '')
+      const refundAnswer = await ctx.api.read(API.refundDetails, { orderId }, readRefundDetails, { fallback: '' })
       if (refundAnswer.ok) refunds = refundAnswer.data.finRefund
     }
-    state.offline = transport.offline !== undefined
+    state.offline = answer.offline !== undefined
     state.receipt = receiptOf(order, refunds, schoolOf(order.studentId))
     state.message = state.receipt ? '' : NO_RECEIPT
     state.loading = false
@@ -123,7 +122,7 @@ export function createReceiptPage(ctx: PageContext): ReceiptModel {
       void load(textOf(query.orderId), textOf(query.classId))
     },
     print() {
-      ctx.shell.print()
+      ctx.device.print()
     },
   }
 }

@@ -4,28 +4,28 @@
  * fetched on the first tap.
  */
 import type { CalendarLesson } from '../../common/calendar'
-import type { PageContext } from '../../services'
+import type { ScreenContext } from '../../services'
 
 export const ADD_TO_CALENDAR = '添加到日历'
 export const ADDED_TO_CALENDAR = '已添加到日历'
 export const NOTHING_TO_ADD = '暂无可添加到日历的课程'
 export const CALENDAR_FAILED = '添加到日历失败，请稍后再试'
 
-type Services = Pick<PageContext, 'shell' | '$all'>
+type Services = Pick<ScreenContext, 'device' | 'ui'>
 
 async function handOver(ctx: Services, days: Readonly<Record<string, readonly CalendarLesson[]>>, fileName: string): Promise<boolean> {
   try {
     const { calendarFile, timetableEvents } = await import('../../common/calendar')
     const events = timetableEvents(days)
     if (events.length === 0) {
-      ctx.$all.toast(NOTHING_TO_ADD)
+      ctx.ui.toast(NOTHING_TO_ADD)
       return false
     }
-    await ctx.shell.addToCalendar(calendarFile(events, '课表', fileName))
-    ctx.$all.toast(ADDED_TO_CALENDAR)
+    await ctx.device.addToCalendar(calendarFile(events, '课表', fileName))
+    ctx.ui.toast(ADDED_TO_CALENDAR)
     return true
   } catch {
-    ctx.$all.toast(CALENDAR_FAILED)
+    ctx.ui.toast(CALENDAR_FAILED)
     return false
   }
 }

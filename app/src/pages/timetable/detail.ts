@@ -8,13 +8,12 @@
 import { computed, reactive } from 'vue'
 import { API } from '../../common/api'
 import { formatTime } from '../../common/dates'
-import { headerValue } from '../../wire/headers'
 import { lateAnswerGuard } from '../../common/lateAnswers'
-import { envelope } from '../../common/request'
-import { isRecord, parseJson, readAnswer, readEvaluationTags, readLessonDetail, textOf, type EvaluationTag, type LessonDetail } from '../../common/records'
+import { isRecord, parseJson, readEvaluationTags, readLessonDetail, textOf, type EvaluationTag, type LessonDetail } from '../../common/records'
 import { tapGuard } from '../../common/tapGuard'
 import type { PageHooks, Query } from '../../nav/types'
-import type { PageContext } from '../../services'
+import { countdown } from '../../common/pageTimers'
+import type { ScreenContext } from '../../services'
 import { addLessonToCalendar } from './addToCalendar'
 
 export const WAITING = 0
@@ -54,8 +53,28 @@ export interface DetailState {
   content: string
 }
 
+/** What the lesson detail shows of its record, worked out from it. */
+export interface DetailLook {
+  line: { text: string; leave: boolean }
+  stamp: ReturnType<typeof stampOf>
+  card: ReturnType<typeof evaluationCard>
+  bar: ReturnType<typeof bottomButton>
+  /** The teacher's stars, null for too few ratings. */
+  stars: boolean[] | null
+  /** The lesson waits to start: the countdown to it. */
+  countdown: boolean
+  /** The lesson is under way: the calls to the head teacher and the service line. */
+  contacts: boolean
+  /** A makeup lesson (no lesson number). */
+  makeup: boolean
+  /** The teacher is the school's own. */
+  schoolTeacher: boolean
+}
+
 export interface DetailModel extends PageHooks {
   state: DetailState
+  /** Null until the record is loaded. */
+  readonly look: DetailLook | null
   /** The tags of the list on show. */
   readonly tags: TagChoice[]
   /** Rating above 0 and a tag of the list on show selected. */
@@ -136,8 +155,25 @@ export function readInfo(info: string | undefined): { studentId: string; schedul
 
 const range = (rating: number): 'none' | 'positive' | 'negative' => (rating >= 4 ? 'positive' : rating >= 1 ? 'negative' : 'none')
 
-export function createDetailPage(ctx: PageContext): DetailModel {
-  const { $all, shell, app, page } = ctx
+/** `teacherSourceType` 1: a teacher of the school. */
+const SCHOOL_TEACHER = 1
+
+export function lessonLook(record: LessonDetail): DetailLook {
+  return {
+    line: stateLine(record),
+    stamp: stampOf(record),
+    card: evaluationCard(record),
+    bar: bottomButton(record),
+    stars: teacherStars(record.teacherSCore),
+    countdown: record.inClass === WAITING,
+    contacts: record.inClass === IN_CLASS,
+    makeup: record.classPeriodNum === 0,
+    schoolTeacher: record.teacherSourceType === SCHOOL_TEACHER,
+  }
+}
+
+export function createDetailPage(ctx: ScreenContext): DetailModel {
+  const { api, ui, device, config, page } = ctx
   const state = reactive<DetailState>({
     studentId: '',
     scheduleId: '',
@@ -154,29 +190,16 @@ export function createDetailPage(ctx: PageContext): DetailModel {
   const leaveTaps = tapGuard()
   const submitTaps = tapGuard()
   // The countdown runs against the phone's clock from the moment the answer came, so a pause (a
-  // page on top) loses nothing.
-  let startsAt = 0
-  let ticker: number | undefined
+  // page on top) loses nothing; at the start the lesson is loaded again.
+  const toStart = countdown(page.scope, {
+    onTick: (seconds) => (state.seconds = seconds),
+    onEnd: () => void model.getDetail(),
+  })
 
   const tags = computed(() => (state.shownTags === 'positive' ? state.positive : state.shownTags === 'negative' ? state.negative : []))
   const canSubmit = computed(() => state.rating > 0 && tags.value.some((tag) => tag.selected))
 
-  function stopTicking(): void {
-    page.scope.clearTimer(ticker)
-    ticker = undefined
-  }
-
-  function tick(): void {
-    state.seconds = Math.max(0, Math.ceil((startsAt - Date.now()) / 1000))
-    if (state.seconds > 0) return
-    stopTicking()
-    void model.getDetail()
-  }
-
-  function startTicking(): void {
-    if (ticker !== undefined || state.seconds <= 0) return
-    ticker = page.scope.setInterval(tick, 1000)
-  }
+  const look = computed(() => (state.record ? lessonLook(state.record) : null))
 
   const lessonKeys = () => {
     const record = state.record
@@ -184,18 +207,21 @@ export function createDetailPage(ctx: PageContext): DetailModel {
   }
 
   async function changeLeave(path: string, done: string): Promise<void> {
-    const body = envelope(await ctx.$myGetRequest<unknown>(path, lessonKeys()))
-    if (body.code !== 0) {
-      $all.toast(textOf(body.msg))
+    const answer = await api.send(path, lessonKeys(), { method: 'GET', fallback: '' })
+    if (!answer.ok) {
+      ui.toast(answer.msg)
       return
     }
-    $all.toast(done)
+    ui.toast(done)
     state.sheet = 'none'
     void model.getDetail()
   }
 
   const model: DetailModel = {
     state,
+    get look() {
+      return look.value
+    },
     get tags() {
       return tags.value
     },
@@ -205,30 +231,30 @@ export function createDetailPage(ctx: PageContext): DetailModel {
 
     async getDetail() {
       const current = details.begin()
-      const reply = await ctx.$myGetRequest<unknown>(API.scheduleDetails, { studentId: state.studentId, scheduleId: state.scheduleId })
+      const answer = await api.read(API.scheduleDetails, { studentId: state.studentId, scheduleId: state.scheduleId }, readLessonDetail, {
+        fallback: '',
+        accepts: isRecord,
+      })
       if (!current()) return
-      const answer = readAnswer(reply.data, readLessonDetail, '', isRecord)
       if (!answer.ok) {
-        $all.toast(answer.msg)
+        ui.toast(answer.msg)
         return
       }
       const record = answer.data
       state.record = record
-      stopTicking()
+      toStart.stop()
       state.seconds = 0
       if (record.inClass !== WAITING) return
-      const date = Date.parse(headerValue(reply.header, 'date') ?? '')
-      const serverNow = Math.floor((Number.isNaN(date) ? Date.now() : date) / 1000)
+      const serverNow = Math.floor((Number.isNaN(answer.serverTime) ? Date.now() : answer.serverTime) / 1000)
       if (record.distanceClassTime > serverNow) {
         state.seconds = record.distanceClassTime - serverNow
-        startsAt = Date.now() + state.seconds * 1000
-        startTicking()
+        toStart.start(state.seconds)
       }
     },
 
     async loadTags() {
-      let info = app.globalData.initInfo
-      if (!info) info = await $all.getInitFile().catch(() => null)
+      let info = config.globalData.initInfo
+      if (!info) info = await config.getInitFile().catch(() => null)
       if (!info) return
       const choices = (raw: unknown): TagChoice[] => readEvaluationTags(raw).map((tag) => ({ name: tag.name, selected: false }))
       state.positive = choices(info.positiveEvaluation)
@@ -237,12 +263,12 @@ export function createDetailPage(ctx: PageContext): DetailModel {
 
     call(kind) {
       const number = (kind === 'teacher' ? state.record?.teacherMobile : state.record?.bureauMobile)?.trim() ?? ''
-      if (number === '') $all.toast(NO_PHONE)
-      else shell.dial(number)
+      if (number === '') ui.toast(NO_PHONE)
+      else device.dial(number)
     },
 
     preview(url) {
-      $all.preview2(state.record?.teaStudentReport?.commentImages ?? [], url)
+      device.previewImages(state.record?.teaStudentReport?.commentImages ?? [], url)
     },
 
     openLeave() {
@@ -255,7 +281,7 @@ export function createDetailPage(ctx: PageContext): DetailModel {
     },
 
     async cancelLeave() {
-      const answer = await shell.modal({ content: CANCEL_QUESTION, showCancel: true })
+      const answer = await ui.modal({ content: CANCEL_QUESTION, showCancel: true })
       if (answer.confirm) await changeLeave(API.cancelLeave, CANCEL_DONE)
     },
 
@@ -289,8 +315,9 @@ export function createDetailPage(ctx: PageContext): DetailModel {
 
     async submit() {
       if (!canSubmit.value || !submitTaps.take()) return
-      const body = envelope(
-        await ctx.$myPostRequest<unknown>(API.parentEvaluation, {
+      const answer = await api.send(
+        API.parentEvaluation,
+        {
           scheduleId: state.scheduleId,
           score: state.rating,
           tagName: tags.value
@@ -299,13 +326,14 @@ export function createDetailPage(ctx: PageContext): DetailModel {
             .join(','),
           content: state.content,
           studentId: state.studentId,
-        }),
+        },
+        { fallback: '' },
       )
-      if (body.code !== 0) {
-        $all.toast(textOf(body.msg))
+      if (!answer.ok) {
+        ui.toast(answer.msg)
         return
       }
-      $all.toast(RATING_DONE)
+      ui.toast(RATING_DONE)
       state.sheet = 'none'
       void model.getDetail()
     },
@@ -317,14 +345,13 @@ export function createDetailPage(ctx: PageContext): DetailModel {
     },
 
     onShow() {
-      if (state.seconds > 0) {
-        tick()
-        startTicking()
-      }
+      if (state.seconds <= 0) return
+      toStart.tick()
+      if (state.seconds > 0) toStart.resume()
     },
 
     onHide() {
-      stopTicking()
+      toStart.stop()
     },
 
     async addToCalendar() {

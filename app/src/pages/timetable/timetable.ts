@@ -12,6 +12,7 @@ import {
   numberOf,
   readAnswer,
   readTimetableDays,
+  type Answer,
   readWaitingLesson,
   textOf,
   type Id,
@@ -19,11 +20,12 @@ import {
   type TimetableLesson,
   type WaitingLesson,
 } from '../../common/records'
-import { OFFLINE_NOTE } from '../../common/offline'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import { PAGE } from '../../paths'
 import type { PageHooks } from '../../nav/types'
-import type { PageContext } from '../../services'
+import { OFFLINE_NOTE } from '../../common/screenApi'
+import type { PageContext, ScreenContext } from '../../services'
+import type { Params } from '../../wire/sign'
 import { addTimetableToCalendar } from './addToCalendar'
 
 export const PAGE_SIZE = 20
@@ -75,36 +77,56 @@ export function joinDays(loaded: readonly TimetableDay[], added: readonly Timeta
   return [...byKey.values()].sort((a, b) => Number(a.key) - Number(b.key))
 }
 
-export function createTimetablePage(ctx: PageContext): TimetableModel {
-  const { $all, store, nav } = ctx
+/**
+ * What the timetable is given: its screen context, as the login sheet of the tab guard takes it,
+ * and the old request road for the one answer whose member beside `data` (`studentCount`) the
+ * screen's road does not hand over yet.
+ */
+export type TimetableContext = ScreenContext & Parameters<typeof createLoginSheet>[0] & Pick<PageContext, '$myGetRequest'>
+
+/** A timetable page: its days, with the number of children the answer carries beside them (0 when none). */
+async function readPage(ctx: TimetableContext, params: Params): Promise<{ answer: Answer<TimetableDay[]>; studentCount: number; offline: boolean }> {
+  const reply = await ctx.$myGetRequest<unknown>(API.timetable, params)
+  return {
+    answer: readAnswer(reply.data, readTimetableDays, '', isRecord),
+    studentCount: isRecord(reply.data) ? numberOf(reply.data.studentCount) : 0,
+    offline: reply.offline !== undefined,
+  }
+}
+
+export function createTimetablePage(ctx: TimetableContext): TimetableModel {
+  const { api, ui, store, nav, config } = ctx
   const state = reactive<TimetableState>({ days: [], currentPage: 0, studentCount: 0, waiting: null, busy: true, empty: true, current: 1, offline: false })
   // A first page asked for voids a next page still under way; the evaluation shows its newest answer.
   const pages = lateAnswerGuard()
   const waitingAnswers = lateAnswerGuard()
+  // Not a one-at-a-time guard: a load ends with the answer that counts, and a first page asked for
+  // (a pull-down) goes ahead of a next page under way, which it voids.
   let loading = false
   let firstLoadDone = false
   let indicatorShown = false
+  // The sheet serves the tab guard; a login completed in it changes nothing on this page.
+  const login = createLoginSheet(ctx, { loginRes: () => {} })
 
   const model: TimetableModel = {
     state,
-    login: undefined as unknown as LoginSheet,
+    login,
 
     async getTimetable(next) {
       const current = pages.begin()
       loading = true
       if (next) {
-        $all.showLoading()
+        ui.showLoading()
         indicatorShown = true
         state.currentPage += 1
       } else {
         state.currentPage = 1
       }
       const parentId = textOf(store.parentInfo()?.id)
-      const reply = await ctx.$myGetRequest<unknown>(API.timetable, { parentId, currentPage: state.currentPage, pageSize: PAGE_SIZE })
+      const { answer, studentCount: count, offline: kept } = await readPage(ctx, { parentId, currentPage: state.currentPage, pageSize: PAGE_SIZE })
       if (!current()) return
       loading = false
       firstLoadDone = true
-      const answer = readAnswer(reply.data, readTimetableDays, '', isRecord)
       const endLoad = () => {
         state.busy = false
         ctx.page.stopPullDownRefresh()
@@ -113,12 +135,11 @@ export function createTimetablePage(ctx: PageContext): TimetableModel {
         if (next) state.currentPage -= 1
         // The toast takes the place of the loading indicator.
         indicatorShown = false
-        $all.toast(answer.msg)
+        ui.toast(answer.msg)
         endLoad()
         return
       }
       const days = answer.data
-      const kept = reply.offline !== undefined
       // The mark stays while any day shown is a kept copy: a first page sets it either way, a next
       // page only when it adds kept days. Those appear far below the mark, where the parent is
       // looking, so the note's words come as a toast too, in place of the loading indicator.
@@ -126,30 +147,28 @@ export function createTimetablePage(ctx: PageContext): TimetableModel {
       else if (kept && days.length > 0) {
         state.offline = true
         indicatorShown = false
-        $all.toast(OFFLINE_NOTE)
+        ui.toast(OFFLINE_NOTE)
       }
       if (days.length > 0) state.days = joinDays(next ? state.days : [], days)
       else if (next) state.currentPage -= 1
       else state.days = []
       state.empty = state.days.length === 0
-      const count = isRecord(reply.data) ? numberOf(reply.data.studentCount) : 0
       if (count > 1) state.studentCount = count
-      if (indicatorShown) $all.hideLoading()
+      if (indicatorShown) ui.hideLoading()
       indicatorShown = false
       endLoad()
     },
 
     async getWaiting() {
       const current = waitingAnswers.begin()
-      const reply = await ctx.$myGetRequest<unknown>(API.tobeEvaluated)
+      const answer = await api.read(API.tobeEvaluated, undefined, readWaitingLesson, { fallback: '' })
       if (!current()) return
-      const answer = readAnswer(reply.data, readWaitingLesson, '')
       if (answer.ok) state.waiting = answer.data
     },
 
     lessonCount: () => state.days.reduce((sum, day) => sum + day.lessons.length, 0),
 
-    beforeSwitch: (target, current) => $all.beforeSwitch(target, current, model.login),
+    beforeSwitch: (target, current) => config.beforeSwitch(target, current, login),
 
     openLesson: (lesson) => void nav.navigateTo(PAGE.lessonDetail, lessonQuery(lesson)),
 
@@ -178,8 +197,6 @@ export function createTimetablePage(ctx: PageContext): TimetableModel {
       void model.getTimetable(true)
     },
   }
-  // The sheet serves the tab guard; a login completed in it changes nothing on this page.
-  model.login = createLoginSheet(ctx, { loginRes: () => {} })
   return model
 }
 
