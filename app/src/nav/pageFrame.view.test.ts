@@ -42,7 +42,11 @@ describe('the reach-bottom event', () => {
     await flush()
     const page = app.nav.top()!
     const reached = vi.spyOn(app.nav, 'reachBottom')
-    const { root } = await mountView(PageFrame, { services: app.services, props: { page, canGoBack: false, nav: app.nav, statusBarHeight: 0 }, stubs: ['van-icon'] })
+    const { root } = await mountView(PageFrame, {
+      services: app.services,
+      props: { page, canGoBack: false, nav: app.nav, statusBarHeight: 0 },
+      stubs: ['van-icon'],
+    })
     const scroller = root.querySelector<HTMLElement>('section.page')!
     let height = 2000
     Object.defineProperty(scroller, 'clientHeight', { get: () => 800 })

@@ -8,9 +8,9 @@ import { reactive } from 'vue'
 import { API } from '../../common/api'
 import { loadParentInfo } from '../../common/children'
 import { oneAtATime } from '../../common/oneAtATime'
-import { isRecord, textOf } from '../../common/records'
+import { textOf } from '../../common/records'
 import { forgetPreviousParent, sameId, saveTokens } from '../../common/store'
-import type { PageContext, ScreenContext } from '../../services'
+import type { ScreenContext } from '../../services'
 
 export interface LoginState {
   show: boolean
@@ -58,14 +58,8 @@ export function codeButtonText(count: number): string {
   return count <= 0 ? '获取验证码' : `${count}s后再试`
 }
 
-/**
- * What the sheet uses of its host's context. The login answer carries its tokens at the top level
- * of the body, beside `code`, which the results of `api` do not hand on: that one request still
- * goes through `$myPostRequest`. The parent record is loaded as `loadParentInfo` asks.
- */
-export type LoginContext = Pick<ScreenContext, 'page' | 'api' | 'ui' | 'store' | 'config'> &
-  Pick<PageContext, '$myPostRequest'> &
-  Parameters<typeof loadParentInfo>[0]
+/** What the sheet uses of its host's context. */
+export type LoginContext = Pick<ScreenContext, 'page' | 'api' | 'ui' | 'store' | 'config'>
 
 export function createLoginSheet(ctx: LoginContext, events: LoginEvents = {}): LoginSheet {
   const { globalData } = ctx.config
@@ -108,13 +102,12 @@ export function createLoginSheet(ctx: LoginContext, events: LoginEvents = {}): L
   }
 
   async function signIn(): Promise<void> {
-    const answer = await ctx.$myPostRequest<unknown>(API.smsLogin, { mobile: state.mobile, smscode: state.code })
-    const body = isRecord(answer.data) ? answer.data : {}
-    const code = Number(body.code)
+    const answer = await ctx.api.send(API.smsLogin, { mobile: state.mobile, smscode: state.code })
     // Whose data the device holds (after an expired login, possibly another parent's).
     const previous = ctx.store.parentInfo()
-    if ((code !== 0 && code !== 2046) || !saveTokens(ctx.store, body)) {
-      toast(textOf(body.msg) || LOGIN_FAILED)
+    // The tokens travel at the top level of the answer, beside `code`.
+    if (!(answer.ok || answer.code === 2046) || !saveTokens(ctx.store, { accessToken: answer.member('accessToken') })) {
+      toast(textOf(answer.member('msg')) || LOGIN_FAILED)
       return
     }
     globalData.isLogin = true

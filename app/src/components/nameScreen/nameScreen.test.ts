@@ -57,25 +57,12 @@ describe('the name screen', () => {
     expect(model.state.name).toBe('小明')
   })
 
-  it('still reads a host that sends on the transport, by the code of the envelope', async () => {
-    const send = vi
-      .fn<NameScreenOptions['send']>()
-      .mockResolvedValueOnce({ data: { code: 5, msg: '' } })
-      .mockResolvedValueOnce({ data: { code: '0' } })
-    const { model, accepted, toasts } = await screen({ body: { code: 0 } }, { send })
-    model.input('小明')
-    await model.confirm()
-    expect(toasts()).toEqual([NAME_REFUSED])
-    await model.confirm()
-    expect(accepted).toHaveBeenCalledExactlyOnceWith('小明')
-  })
-
   it('sends one request at a time, and a failed send lets the parent try again', async () => {
     let release: () => void = () => {}
     const send = vi
       .fn<NameScreenOptions['send']>()
       .mockImplementationOnce(() => new Promise((_, reject) => (release = () => reject(new Error('gone')))))
-      .mockResolvedValueOnce({ data: { code: 0 } })
+      .mockResolvedValueOnce({ ok: true, data: null, header: () => undefined, headers: {}, serverTime: NaN, member: () => undefined })
     const { model, accepted, toasts } = await screen({ body: { code: 0 } }, { send })
     model.input('小明')
     const first = model.confirm()

@@ -6,7 +6,6 @@
  */
 import { reactive } from 'vue'
 import { oneAtATime } from '../../common/oneAtATime'
-import { isRecord, textOf } from '../../common/records'
 import type { Result } from '../../common/screenApi'
 import type { ScreenContext } from '../../services'
 
@@ -25,17 +24,12 @@ export interface NameScreen {
   confirm(): Promise<void>
 }
 
-/**
- * What a host's `send` completes with: the result of `api` (sent with the `fallback` it is given),
- * or, while hosts still send on the transport, its answer, whose body is the envelope.
- */
-export type NameAnswer = Result<unknown> | { data: unknown }
+/** What a host's `send` completes with: the result of `api`, sent with the `fallback` it is given. */
+export type NameAnswer = Result<unknown>
 
 /** The refusal message of an answer, or null when the name was taken. */
 function refusal(answer: NameAnswer, fallback: string): string | null {
-  if ('ok' in answer) return answer.ok ? null : answer.msg || fallback
-  const body = isRecord(answer.data) ? answer.data : {}
-  return String(body.code) === '0' ? null : textOf(body.msg) || fallback
+  return answer.ok ? null : answer.msg || fallback
 }
 
 export interface NameScreenOptions {

@@ -10,9 +10,7 @@ import {
   isRecord,
   lessonQuery,
   numberOf,
-  readAnswer,
   readTimetableDays,
-  type Answer,
   readWaitingLesson,
   textOf,
   type Id,
@@ -23,8 +21,8 @@ import {
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import { PAGE } from '../../paths'
 import type { PageHooks } from '../../nav/types'
-import { OFFLINE_NOTE } from '../../common/screenApi'
-import type { PageContext, ScreenContext } from '../../services'
+import { OFFLINE_NOTE, type Result } from '../../common/screenApi'
+import type { ScreenContext } from '../../services'
 import type { Params } from '../../wire/sign'
 import { addTimetableToCalendar } from './addToCalendar'
 
@@ -77,21 +75,12 @@ export function joinDays(loaded: readonly TimetableDay[], added: readonly Timeta
   return [...byKey.values()].sort((a, b) => Number(a.key) - Number(b.key))
 }
 
-/**
- * What the timetable is given: its screen context, as the login sheet of the tab guard takes it,
- * and the old request road for the one answer whose member beside `data` (`studentCount`) the
- * screen's road does not hand over yet.
- */
-export type TimetableContext = ScreenContext & Parameters<typeof createLoginSheet>[0] & Pick<PageContext, '$myGetRequest'>
+export type TimetableContext = ScreenContext
 
 /** A timetable page: its days, with the number of children the answer carries beside them (0 when none). */
-async function readPage(ctx: TimetableContext, params: Params): Promise<{ answer: Answer<TimetableDay[]>; studentCount: number; offline: boolean }> {
-  const reply = await ctx.$myGetRequest<unknown>(API.timetable, params)
-  return {
-    answer: readAnswer(reply.data, readTimetableDays, '', isRecord),
-    studentCount: isRecord(reply.data) ? numberOf(reply.data.studentCount) : 0,
-    offline: reply.offline !== undefined,
-  }
+async function readPage(ctx: TimetableContext, params: Params): Promise<{ answer: Result<TimetableDay[]>; studentCount: number; offline: boolean }> {
+  const answer = await ctx.api.read(API.timetable, params, readTimetableDays, { fallback: '', accepts: isRecord })
+  return { answer, studentCount: numberOf(answer.member('studentCount')), offline: answer.offline !== undefined }
 }
 
 export function createTimetablePage(ctx: TimetableContext): TimetableModel {

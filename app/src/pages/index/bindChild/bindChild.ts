@@ -8,28 +8,16 @@
 import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
-import {
-  isList,
-  isRecord,
-  listOf,
-  readFormClass,
-  readGrade,
-  readSameNameStudent,
-  textOf,
-  type FormClass,
-  type GradeRecord,
-  type SameNameStudent,
-} from '../../../common/records'
+import { isList, listOf, readFormClass, readGrade, readSameNameStudent, type FormClass, type GradeRecord, type SameNameStudent } from '../../../common/records'
 import { Format, toDate } from '../../../common/dates'
 import { oneAtATime } from '../../../common/oneAtATime'
-import { NETWORK_ERROR } from '../../../common/screenApi'
 import { hasId, type Id } from '../../../common/store'
 import { calendarDay, dayRange, parseDay, type DayRange } from '../../../components/birthdaySheet/birthday'
 import { createChooseCity, emptyCityInfo, type ChooseCity, type CityInfo } from '../../../components/chooseCity/chooseCity'
 import { createChooseSchool, type ChooseSchool, type SchoolMatch, type SchoolRecord } from '../../../components/chooseSchool/chooseSchool'
 import { createPhotoSteps, type PhotoSteps } from '../../../components/imageCropper/imageCropper'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext, ScreenContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 import { isChildrenListHost, type ChildrenListHost } from '../childrenHost'
 
 export type { FormClass, GradeRecord, SameNameStudent }
@@ -146,14 +134,7 @@ const readGrades = listOf(readGrade)
 const readFormClasses = listOf(readFormClass)
 const readSameNameStudents = listOf(readSameNameStudent)
 
-/**
- * The road's results carry no data of a refusal, and the same-name students come with the refusal
- * 2024 of the submission: that one request is read whole.
- */
-type SubmissionRoad = Pick<PageContext, '$myPostRequest'>
-
-/** The screen's context, with the submission's road and what the photo steps are made of (the city and school sheets are made of the same). */
-export type BindChildContext = ScreenContext & SubmissionRoad & Parameters<typeof createPhotoSteps>[0]
+export type BindChildContext = ScreenContext
 
 export function createBindChildPage(ctx: BindChildContext): BindChildModel {
   const { nav } = ctx
@@ -383,7 +364,7 @@ export function createBindChildPage(ctx: BindChildContext): BindChildModel {
         const grade = state.gradeList[state.gradeIndex]
         const chosenClass = state.classList[state.classIndex]
         const student = state.studentNumberShow ? state.studentList[state.studentIndex] : undefined
-        const reply = await ctx.$myPostRequest<unknown>(API.completeInfo, {
+        const reply = await ctx.api.send(API.completeInfo, {
           imgUrl: state.avatar,
           studentName: state.name,
           gender: state.gender,
@@ -395,19 +376,18 @@ export function createBindChildPage(ctx: BindChildContext): BindChildModel {
           idCard: '',
           studentNumber: student?.studentNumber ?? '',
         })
-        const body = isRecord(reply.data) ? reply.data : {}
-        const code = Number(body.code)
-        if (code === 0) {
+        if (reply.ok) {
           await succeeded()
-        } else if (code === SAME_NAME_CODE) {
+        } else if (reply.code === SAME_NAME_CODE) {
+          // The same-name students come as the data of this refusal.
           state.studentNumberShow = true
           state.studentIndex = -1
-          state.studentList = readSameNameStudents(body.data)
+          state.studentList = readSameNameStudents(reply.member('data'))
           toast(CHECKS.studentNumber)
         } else {
           // Every refusal says why, also a failed request or an expired login (the API client has
           // reported those too), as on every other screen.
-          toast(textOf(body.msg) || NETWORK_ERROR)
+          toast(reply.msg)
         }
       })
     },

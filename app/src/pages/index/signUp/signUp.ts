@@ -18,14 +18,14 @@ import {
 } from '../../../common/codes'
 import { dayText, toDate } from '../../../common/dates'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
-import { flagOf, idOf, isList, isRecord, listOf, readAnswer, readClass, sameId, type ClassRecord, type Id } from '../../../common/records'
+import { flagOf, idOf, isList, listOf, readClass, sameId, type ClassRecord, type Id } from '../../../common/records'
 import { serverTimeOf } from '../../../wire/headers'
 import { hasChild } from '../../../common/store'
 import { createInputIdCard, type InputIdCard } from '../../../components/inputIdCard/inputIdCard'
 import { createInstructionsModal, type InstructionsModal } from '../../../components/instructionsModal/instructionsModal'
 import { PAGE } from '../../../paths'
 import type { PageHooks, Query } from '../../../nav/types'
-import type { PageContext, ScreenContext } from '../../../services'
+import type { ScreenContext } from '../../../services'
 
 export const ALL_SCHOOLS = '全部学校'
 export const LOADING_TEXT = '班级列表加载中'
@@ -157,14 +157,7 @@ export function classCard(c: ClassRecord, now: number): ClassCard {
 
 const readClasses = listOf(readClass)
 
-/**
- * The road's results carry the answer's data and headers but not the members beside `data`, and
- * the catalogue's `idCardRequired` and `termId` are such members: its one request is read whole.
- */
-type CatalogueRoad = Pick<PageContext, '$myGetRequest'>
-
-/** The screen's context, with the catalogue's road and what the agreement sheet is made of (the identity-number sheet is made of the same). */
-export type SignUpContext = ScreenContext & CatalogueRoad & Parameters<typeof createInstructionsModal>[0]
+export type SignUpContext = ScreenContext
 
 export function createSignUpPage(ctx: SignUpContext): SignUpModel {
   const { store, nav } = ctx
@@ -241,23 +234,21 @@ export function createSignUpPage(ctx: SignUpContext): SignUpModel {
       }
       if (state.termId) params.termId = state.termId
       const current = answers.begin()
-      const transport = await ctx.$myGetRequest<unknown>(API.studentAvailableClass, params)
+      const answer = await ctx.api.read(API.studentAvailableClass, params, readClasses, { fallback: LOAD_FAILED, accepts: isList })
       if (!current()) return
-      const body: unknown = transport.data
-      const answer = readAnswer(body, readClasses, LOAD_FAILED, isList)
       if (!answer.ok) {
         ctx.ui.toast(answer.msg)
         state.failed = true
         return
       }
-      const envelope = isRecord(body) ? body : {}
-      state.idCardRequired = flagOf(envelope.idCardRequired)
-      state.serverTime = serverTimeOf(transport.header)
+      // The catalogue's term facts travel beside `data`.
+      state.idCardRequired = flagOf(answer.member('idCardRequired'))
+      state.serverTime = serverTimeOf(answer.headers)
       state.curriculumList = answer.data
       state.schoolOptions = schoolOptions(answer.data)
       if (state.selection.school >= state.schoolOptions.length) state.selection.school = 0
       filterList()
-      entryChecks(idOf(envelope.termId))
+      entryChecks(idOf(answer.member('termId')))
     },
 
     tapFilter(type) {

@@ -7,7 +7,6 @@ import { API } from '../../../common/api'
 import { createNameScreen, type NameScreen } from '../../../components/nameScreen/nameScreen'
 import type { PageHooks, Query } from '../../../nav/types'
 import type { ScreenContext } from '../../../services'
-import { nameAnswer } from '../nameAnswer'
 import { CHANGE_FAILED, isChildDetailsHost } from './childDetailsHost'
 
 export { NAME_MAX_LENGTH } from '../../../components/nameScreen/nameScreen'
@@ -25,7 +24,7 @@ export function createModifyNicknamePage(ctx: ChildNameContext): ModifyNicknameM
   const screen = createNameScreen(ctx, {
     required: NAME_REQUIRED,
     refused: CHANGE_FAILED,
-    send: async (name) => nameAnswer(await ctx.api.send(API.updateStudentInfoWx, { id: childId, studentName: name }, { fallback: CHANGE_FAILED })),
+    send: (name, sent) => ctx.api.send(API.updateStudentInfoWx, { id: childId, studentName: name }, sent),
     accepted(name) {
       const below = ctx.nav.pageBelow()
       if (isChildDetailsHost(below)) below.nameChanged(name)

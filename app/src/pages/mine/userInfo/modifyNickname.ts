@@ -4,10 +4,9 @@
  */
 import { API } from '../../../common/api'
 import { textOf } from '../../../common/records'
-import { createNameScreen, NAME_REFUSED, type NameScreen } from '../../../components/nameScreen/nameScreen'
+import { createNameScreen, type NameScreen } from '../../../components/nameScreen/nameScreen'
 import type { PageHooks, Query } from '../../../nav/types'
 import type { ScreenContext } from '../../../services'
-import { nameAnswer } from '../nameAnswer'
 import { isProfileHost } from './profileHost'
 
 export const NICKNAME_REQUIRED = '请输入昵称'
@@ -22,7 +21,7 @@ export type ParentNicknameContext = ScreenContext & Parameters<typeof createName
 export function createParentNicknamePage(ctx: ParentNicknameContext): ParentNicknameModel {
   const screen = createNameScreen(ctx, {
     required: NICKNAME_REQUIRED,
-    send: async (nickname) => nameAnswer(await ctx.api.send(API.updateParentNickname, { nickname }, { fallback: NAME_REFUSED })),
+    send: (nickname, sent) => ctx.api.send(API.updateParentNickname, { nickname }, sent),
     accepted(nickname) {
       const below = ctx.nav.pageBelow()
       if (isProfileHost(below)) below.nicknameChanged(nickname)
