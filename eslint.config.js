@@ -8,7 +8,7 @@ import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
-import { contractInForce } from './config/lint/contract.js'
+import { contract } from './config/lint/contract.js'
 
 /** The failure records the app throws and rejects with on purpose (see `only-throw-error` below). */
 const failureRecords = [
@@ -136,7 +136,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
 
-  ...contractInForce,
+  ...contract,
 
   prettier,
 )

@@ -10,10 +10,10 @@ describe('start-up', () => {
   it('without a token: logged out, no refresh, the signal released', async () => {
     const { app, shell } = createTestApp({ system: { platform: 'android', userAgent: 'UA/1', safeArea: { top: 20, right: 0, bottom: 17, left: 1.5 } } })
     await app.launch()
-    await app.services.$onLaunched
+    await app.launched
     expect(app.globalData).toMatchObject({ platform: 'android', userAgent: 'UA/1', isLogin: false, version: '3.2.4' })
     expect(shell.requestsTo('/api/parentApp/refreshToken')).toEqual([])
-    expect(app.services.safeAreaInsets).toEqual({ top: 40, right: 0, bottom: 34, left: 3 })
+    expect(app.services.config.safeAreaInsets).toEqual({ top: 40, right: 0, bottom: 34, left: 3 })
   })
 
   it('with a token but no refresh token: logged in, no refresh', async () => {

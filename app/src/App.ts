@@ -87,20 +87,6 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   const display = createDisplayValues(settings)
 
   const services: AppServices = {
-    ...display,
-    $all: all,
-    $header: { createHeaders: api.createHeaders, createHeadersJSON: api.createHeadersJSON },
-    $onLaunched: onLaunched,
-    $isResolve: () => isResolve(),
-    $myPostRequest: api.$myPostRequest,
-    $myGetRequest: api.$myGetRequest,
-    $myDeleteRequest: api.$myDeleteRequest,
-    $api: api,
-    // The services name the app, and the app its services: the one reference taken when read.
-    get app() {
-      return app
-    },
-    shell,
     store,
     nav,
     settings,
@@ -129,6 +115,9 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   const app: QuillmoorApp = {
     globalData,
     services,
+    client: api,
+    all,
+    launched: onLaunched,
     nav,
 
     async launch() {

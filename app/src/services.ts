@@ -7,7 +7,7 @@ import type { Shell } from './shell/types'
 import type { AppSettings } from './settings'
 import type { All } from './common/all'
 import type { InitInfo } from './common/initInfo'
-import type { ApiClient, HeaderBuilder } from './common/request'
+import type { ApiClient } from './common/request'
 import type { AppStore } from './common/store'
 import type { ScreenApi } from './common/screenApi'
 import type { DisplayValues } from './common/display'
@@ -30,29 +30,18 @@ export interface GlobalData {
   bei_an_code_edu: string
 }
 
-/**
- * What every screen is given: the narrow parts of `ScreenContext` (the road ahead), and beside them
- * the old members the screens are being moved off (`$all`, `$my…Request`, `shell`, `app`).
- */
-export interface AppServices extends DisplayValues, Omit<ScreenContext, 'page'> {
-  $all: All
-  $header: HeaderBuilder
-  $onLaunched: Promise<void>
-  $isResolve: () => void
-  $myPostRequest: ApiClient['$myPostRequest']
-  $myGetRequest: ApiClient['$myGetRequest']
-  $myDeleteRequest: ApiClient['$myDeleteRequest']
-  $api: ApiClient
-  readonly app: QuillmoorApp
-  shell: Shell
-  store: AppStore
-  nav: AppNav
-  settings: AppSettings
-}
+/** What the app gives every screen: the parts of the screen context but the page. */
+export type AppServices = Omit<ScreenContext, 'page'>
 
 export interface QuillmoorApp {
   readonly globalData: GlobalData
   readonly services: AppServices
+  /** The transport under the screens' road (the app core and its tests use it, screens never). */
+  readonly client: ApiClient
+  /** The utility set of the app core: notices, loading, the configuration fetch, the tab guard. */
+  readonly all: All
+  /** The start-up signal. */
+  readonly launched: Promise<void>
   readonly nav: AppNav
   /** Runs the start-up sequence once; completes when the start-up signal is released. */
   launch(): Promise<void>
@@ -122,10 +111,8 @@ export interface ScreenContext {
   config: ScreenConfig
 }
 
-/** What a screen's model is given: the app's services and its own page. */
-export interface PageContext extends AppServices {
-  page: PageHandle
-}
+/** What a screen's model is given (the context of the route table's factories). */
+export type PageContext = ScreenContext
 
 /** What a view is given (`useServices()`): the screen's parts but its page, the network and the store. */
 export type ViewContext = Pick<ScreenContext, 'nav' | 'ui' | 'device' | 'settings' | 'config'>
@@ -135,7 +122,7 @@ export type ModelFactory<M extends PageModel = PageModel> = ModelFactoryOf<PageC
 /** How views reach the app's services: provided once at the root, injected where needed. */
 export const SERVICES: InjectionKey<AppServices> = Symbol('services')
 
-export function useServices(): AppServices {
+export function useServices(): ViewContext {
   const services = inject(SERVICES)
   if (!services) throw new Error('A view was rendered outside the app root')
   return services

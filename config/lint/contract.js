@@ -91,12 +91,3 @@ export const contract = [
     rules: { 'quillmoor/theme-colours': 'error' },
   },
 ]
-
-/**
- * The rules the screens are still being moved onto: on only with `QM_LINT_ALL=1` until every
- * screen meets them.
- */
-const PENDING = ['quillmoor/no-double-cast', 'quillmoor/layers:app/src/components/**', 'quillmoor/theme-colours']
-
-/** The contract as `npm run lint` checks it. */
-export const contractInForce = process.env.QM_LINT_ALL === '1' ? contract : contract.filter((c) => !PENDING.includes(c.name ?? ''))

@@ -38,9 +38,9 @@ describe('masks and parsers', () => {
 describe('the toast and the loading indicator', () => {
   it('a toast is text only for 2000 ms and replaces a showing loading indicator', () => {
     const { app, shell } = createTestApp()
-    app.services.$all.showLoading('上传中')
+    app.all.showLoading('上传中')
     expect(shell.loading).toEqual({ title: '上传中' })
-    app.services.$all.toast('上传失败')
+    app.all.toast('上传失败')
     expect(shell.toasts).toEqual([{ title: '上传失败', icon: 'none', duration: 2000, mask: false }])
     expect(shell.loading).toBeNull()
   })
@@ -49,7 +49,7 @@ describe('the toast and the loading indicator', () => {
 describe('the configuration fetch', () => {
   it('is a plain GET without headers, and its data becomes the configuration', async () => {
     const { app, shell } = createTestApp({ initFile: { version: {}, servicePhone: { phone: '400' } } })
-    await expect(app.services.$all.getInitFile()).resolves.toEqual({ version: {}, servicePhone: { phone: '400' } })
+    await expect(app.all.getInitFile()).resolves.toEqual({ version: {}, servicePhone: { phone: '400' } })
     expect(app.globalData.initInfo?.servicePhone).toEqual({ phone: '400' })
     const [sent] = shell.requestsTo('/app/service/initFile.json')
     expect(sent.headers).toEqual({})
@@ -58,7 +58,7 @@ describe('the configuration fetch', () => {
 
   it('is shared by callers that ask while it is under way, and made afresh afterwards', async () => {
     const { app, shell } = createTestApp({ initFile: { version: {}, marker: 1 } })
-    const { getInitFile } = app.services.$all
+    const { getInitFile } = app.all
     const [first, second] = await Promise.all([getInitFile(), getInitFile()])
     expect(second).toBe(first)
     expect(shell.requestsTo('/app/service/initFile.json')).toHaveLength(1)
@@ -72,9 +72,9 @@ describe('the configuration fetch', () => {
     ['a 200 without a data record is a failure', { body: '<html>oops</html>' }, { msg: '配置文件格式异常' }],
   ])('%s and keeps the configuration', async (_, answer, failure) => {
     const { app, shell } = createTestApp({ initFile: { version: {}, marker: 1 } })
-    await app.services.$all.getInitFile()
+    await app.all.getInitFile()
     shell.on('GET', '/app/service/initFile.json', answer as 'fail')
-    await expect(app.services.$all.getInitFile()).rejects.toEqual(failure)
+    await expect(app.all.getInitFile()).rejects.toEqual(failure)
     expect(app.globalData.initInfo?.marker).toBe(1)
   })
 })

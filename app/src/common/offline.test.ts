@@ -46,14 +46,14 @@ describe('reading offline through the API client', () => {
     const { app, shell } = createTestApp({ store: loggedIn })
     const list = { code: 0, data: { records: [{ orderId: 1 }] } }
     shell.on('GET', API.getFinOrderList, { body: list })
-    await app.services.$myGetRequest(API.getFinOrderList, { parentId: 7, currentPage: 1, pageSize: 15 })
+    await app.client.$myGetRequest(API.getFinOrderList, { parentId: 7, currentPage: 1, pageSize: 15 })
     shell.on('GET', API.getFinOrderList, 'fail')
-    const again = await app.services.$myGetRequest(API.getFinOrderList, { pageSize: 15, currentPage: 1, parentId: 7 })
+    const again = await app.client.$myGetRequest(API.getFinOrderList, { pageSize: 15, currentPage: 1, parentId: 7 })
     expect(again.data).toEqual(list)
     expect(again.offline?.savedAt).toEqual(expect.any(Number))
     expect(shell.toasts).toEqual([])
     // Another page was never read: it fails as any read does.
-    const other = await app.services.$myGetRequest(API.getFinOrderList, { parentId: 7, currentPage: 2, pageSize: 15 })
+    const other = await app.client.$myGetRequest(API.getFinOrderList, { parentId: 7, currentPage: 2, pageSize: 15 })
     expect(other).toEqual({ data: { code: -1, msg: NETWORK_ERROR } })
     expect(shell.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR])
   })
@@ -61,36 +61,36 @@ describe('reading offline through the API client', () => {
   it('keeps only the last order read, no refusals, and nothing for another parent', async () => {
     const { app, shell } = createTestApp({ store: loggedIn })
     shell.on('GET', API.orderDetails, (req) => ({ body: { code: 0, data: { orderId: (req.data as { orderId: number }).orderId } } }))
-    await app.services.$myGetRequest(API.orderDetails, { orderId: 1, classId: 3 })
-    await app.services.$myGetRequest(API.orderDetails, { orderId: 2, classId: 3 })
+    await app.client.$myGetRequest(API.orderDetails, { orderId: 1, classId: 3 })
+    await app.client.$myGetRequest(API.orderDetails, { orderId: 2, classId: 3 })
     shell.on('GET', API.timetable, { body: { code: 500, msg: 'busy' } })
-    await app.services.$myGetRequest(API.timetable, { parentId: 7 })
+    await app.client.$myGetRequest(API.timetable, { parentId: 7 })
     await flush()
     expect(shell.store.keys().filter((key) => key.startsWith(OFFLINE_PREFIX))).toEqual([`${OFFLINE_PREFIX}${API.orderDetails}`])
 
     shell.on('*', /./, 'fail')
-    expect((await app.services.$myGetRequest(API.orderDetails, { orderId: 1, classId: 3 })).offline).toBeUndefined()
-    expect((await app.services.$myGetRequest(API.orderDetails, { orderId: 2, classId: 3 })).offline).toBeDefined()
+    expect((await app.client.$myGetRequest(API.orderDetails, { orderId: 1, classId: 3 })).offline).toBeUndefined()
+    expect((await app.client.$myGetRequest(API.orderDetails, { orderId: 2, classId: 3 })).offline).toBeDefined()
     app.services.store.set('parentInfo', { ...loggedIn.parentInfo, id: 8 })
-    expect((await app.services.$myGetRequest(API.orderDetails, { orderId: 2, classId: 3 })).offline).toBeUndefined()
+    expect((await app.client.$myGetRequest(API.orderDetails, { orderId: 2, classId: 3 })).offline).toBeUndefined()
   })
 
   it('keeps each child’s home page answers apart', async () => {
     const { app, shell } = createTestApp({ store: loggedIn })
     shell.on('GET', API.newStudentInfo, (req) => ({ body: { code: 0, data: [{ termId: (req.data as { studentId: string }).studentId }] } }))
-    for (const studentId of ['11', '12']) await app.services.$myGetRequest(API.newStudentInfo, { studentId })
+    for (const studentId of ['11', '12']) await app.client.$myGetRequest(API.newStudentInfo, { studentId })
     shell.on('*', /./, 'fail')
     for (const studentId of ['12', '11']) {
-      const kept = await app.services.$myGetRequest(API.newStudentInfo, { studentId })
+      const kept = await app.client.$myGetRequest(API.newStudentInfo, { studentId })
       expect(kept.data).toEqual({ code: 0, data: [{ termId: studentId }] })
     }
-    expect((await app.services.$myGetRequest(API.newStudentInfo, { studentId: '13' })).offline).toBeUndefined()
+    expect((await app.client.$myGetRequest(API.newStudentInfo, { studentId: '13' })).offline).toBeUndefined()
   })
 
   it('are gone after a log-out, even when emptying the rest of the store fails', async () => {
     const { app, shell } = createTestApp({ store: loggedIn })
     shell.on('GET', API.timetable, { body: { code: 0, data: {} } })
-    await app.services.$myGetRequest(API.timetable, { parentId: 7, currentPage: 1, pageSize: 20 })
+    await app.client.$myGetRequest(API.timetable, { parentId: 7, currentPage: 1, pageSize: 20 })
     await flush()
     expect(shell.store.keys().some((key) => key.startsWith(OFFLINE_PREFIX))).toBe(true)
     shell.store.clear = () => {

@@ -14,7 +14,7 @@ describe('signed headers', () => {
     const { app, shell, settings } = createTestApp({ store: { token: 'tok-1' }, now: clock() })
     app.globalData.userAgent = 'WebView/1'
     shell.on('POST', '/api/x', { body: { code: 0 } })
-    await app.services.$myPostRequest('/api/x', { studentId: 3, termId: '9' })
+    await app.client.$myPostRequest('/api/x', { studentId: 3, termId: '9' })
     const { headers, data, url } = shell.requestsTo('/api/x')[0]
     expect(url).toBe(`${TEST_ORIGIN}/api/x`)
     expect(data).toEqual({ studentId: 3, termId: '9' })
@@ -34,8 +34,8 @@ describe('signed headers', () => {
   it('leave Authorization out without a token, and differ between two sends of one request', async () => {
     const { app, shell } = createTestApp({ now: clock() })
     shell.on('GET', '/api/y', { body: { code: 0 } })
-    await app.services.$myGetRequest('/api/y')
-    await app.services.$myGetRequest('/api/y')
+    await app.client.$myGetRequest('/api/y')
+    await app.client.$myGetRequest('/api/y')
     const [a, b] = shell.requestsTo('/api/y').map((r) => r.headers)
     expect(a.Authorization).toBeUndefined()
     expect([a.timestamp, a.nonce, a.sign]).not.toEqual([b.timestamp, b.nonce, b.sign])
@@ -43,7 +43,7 @@ describe('signed headers', () => {
 
   it('sign a JSON body over its characters', () => {
     const { app, settings } = createTestApp({ now: () => 5 })
-    const headers = app.services.$header.createHeadersJSON('{"a":1}')
+    const headers = app.client.createHeadersJSON('{"a":1}')
     expect(headers['content-type']).toBe('application/json')
     expect(headers.sign).toBe(createSign(5, headers.nonce, { 0: '{', 1: '"', 2: 'a', 3: '"', 4: ':', 5: '1', 6: '}' }, settings.sign))
   })
@@ -59,7 +59,7 @@ describe('addresses', () => {
   ])('%s goes to %s', async (path, url) => {
     const { app, shell } = createTestApp()
     shell.on('*', /./, { body: { code: 0 } })
-    await app.services.$myGetRequest(path)
+    await app.client.$myGetRequest(path)
     expect(shell.requests.at(-1)?.url).toBe(url)
   })
 
@@ -73,7 +73,7 @@ describe('answers', () => {
   it('a body that is not JSON reaches the caller as text', async () => {
     const { app, shell } = createTestApp()
     shell.on('GET', '/api/t', { status: 502, body: '<html>Bad gateway</html>' })
-    const answer = await app.services.$myGetRequest('/api/t')
+    const answer = await app.client.$myGetRequest('/api/t')
     expect(answer).toMatchObject({ statusCode: 502, data: '<html>Bad gateway</html>' })
     expect(shell.toasts).toEqual([])
   })
@@ -81,7 +81,7 @@ describe('answers', () => {
   it('a transport failure completes with code -1, one toast and one report without the token', async () => {
     const { app, shell, settings } = createTestApp({ store: { token: 'secret-token' } })
     shell.on('POST', '/api/gone', 'fail')
-    const answer = await app.services.$myPostRequest('/api/gone', { q: 'a b' })
+    const answer = await app.client.$myPostRequest('/api/gone', { q: 'a b' })
     await flush()
     expect(answer).toEqual({ data: { code: -1, msg: NETWORK_ERROR } })
     expect(shell.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR])
@@ -98,7 +98,7 @@ describe('answers', () => {
     const { app, shell } = createTestApp()
     shell.once('*', '/api/common/log', 'fail')
     shell.on('GET', '/api/gone', 'fail')
-    await app.services.$myGetRequest('/api/gone')
+    await app.client.$myGetRequest('/api/gone')
     await flush()
     expect(shell.requestsTo('/api/common/log')).toHaveLength(1)
     expect(shell.toasts).toHaveLength(1)
@@ -115,7 +115,7 @@ describe('an expired login', () => {
     await app.nav.navigateTo('/pages/order/orderDetail', { orderId: 5 })
     await flush()
     shell.on('GET', '/api/appOrder/orderDetails', { body: { code, msg: 'token expired' } })
-    const answer = await app.services.$myGetRequest('/api/appOrder/orderDetails')
+    const answer = await app.client.$myGetRequest('/api/appOrder/orderDetails')
     await flush()
     expect(answer.data).toEqual({ code, msg: LOGIN_EXPIRED })
     expect(shell.toasts.map((t) => t.title)).toEqual([LOGIN_EXPIRED])
@@ -129,8 +129,8 @@ describe('an expired login', () => {
     await app.nav.reLaunch('/pages/index/index')
     const home = app.nav.top()
     shell.on('GET', '/api/z', { body: { code: 401, msg: 'x' } })
-    await app.services.$myGetRequest('/api/z')
-    await app.services.$myGetRequest('/api/z')
+    await app.client.$myGetRequest('/api/z')
+    await app.client.$myGetRequest('/api/z')
     expect(app.nav.top()).toBe(home)
     expect(shell.toasts.map((t) => t.title)).toEqual([LOGIN_EXPIRED, LOGIN_EXPIRED])
   })
@@ -142,7 +142,7 @@ describe('picture upload', () => {
   it('sends the file as imgUrl, signed, without a content type, and reads the answer text', async () => {
     const { app, shell } = createTestApp({ store: { token: 'tk' } })
     shell.on('UPLOAD', '/api/parentWx/account/changeHeadImg', { body: { code: 0, imgUrl: 'https://img.test/1.png', msg: 'ok' } })
-    const result = await uploadPicture(shell, app.globalData.baseUrl, app.services.$header, file)
+    const result = await uploadPicture(shell, app.globalData.baseUrl, app.client, file)
     expect(result).toEqual({ code: 0, imgUrl: 'https://img.test/1.png', msg: 'ok' })
     const sent = shell.requestsTo('/api/parentWx/account/changeHeadImg')[0]
     expect(sent.file).toBe(file)
@@ -156,6 +156,6 @@ describe('picture upload', () => {
   ])('%s is a failed upload', async (_, answer) => {
     const { app, shell } = createTestApp()
     shell.on('UPLOAD', /changeHeadImg/, answer)
-    expect(await uploadPicture(shell, app.globalData.baseUrl, app.services.$header, file)).toEqual({ code: -1, msg: UPLOAD_FAILED })
+    expect(await uploadPicture(shell, app.globalData.baseUrl, app.client, file)).toEqual({ code: -1, msg: UPLOAD_FAILED })
   })
 })

@@ -33,7 +33,7 @@ describe('the tab guard', () => {
     await app.nav.reLaunch('/pages/index/index')
     let sheetOpened = false
     if (expected.confirm !== undefined) shell.autoAnswerModals(expected.confirm)
-    const allowed = app.services.$all.beforeSwitch(target, current, { open: () => (sheetOpened = true) })
+    const allowed = app.all.beforeSwitch(target, current, { open: () => (sheetOpened = true) })
     await flush()
     expect(allowed).toBe(expected.allow)
     expect(shell.modals.map((m) => [m.title ?? '', m.content, m.showCancel])).toEqual(expected.modal ? [['', expected.modal, true]] : [])
