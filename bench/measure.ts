@@ -52,10 +52,15 @@ export interface LoadedBytes {
   gzipKB: number
 }
 
-/** Bytes of every script and style sheet a cold load of `url` fetches, raw and gzipped (level 9). */
-export async function loadedBytes(browser: Browser, url: string): Promise<LoadedBytes> {
-  const context = await browser.newContext({ ...PHONE })
+/**
+ * Bytes of every script and style sheet a cold load of `url` fetches, raw and gzipped (level 9).
+ * Files whose address matches `withhold` are refused (the page goes on without them) and not counted.
+ */
+export async function loadedBytes(browser: Browser, url: string, withhold?: RegExp): Promise<LoadedBytes> {
+  // Without the worker, which would answer files from its own cache, out of reach of `withhold`.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
+    if (withhold) await context.route(withhold, (route) => route.abort())
     const page = await context.newPage()
     const bodies: Promise<Buffer>[] = []
     page.on('response', (response) => {
