@@ -39,8 +39,13 @@ interface RoutesInstallEvent extends Event {
  * them from the network, through the handler, which answers only the app's own files.
  */
 function addNetworkRoutes(paths: readonly string[]): void {
-  const scope = self as unknown as { location: Location; addEventListener(type: 'install', listener: (event: RoutesInstallEvent) => void): void }
+  const scope = self as unknown as {
+    location: Location
+    URLPattern: new (init: Record<string, string>) => unknown
+    addEventListener(type: 'install', listener: (event: RoutesInstallEvent) => void): void
+  }
   const { protocol, hostname, port } = scope.location
+  const { URLPattern } = scope
   scope.addEventListener('install', (event) => {
     if (typeof event.addRoutes !== 'function') return
     const ownOrigin = new URLPattern({ protocol: protocol.slice(0, -1), hostname, port })

@@ -20,13 +20,13 @@ function idleMoments() {
 }
 
 /** A screen table that records every module asked for; `failing` names a screen whose view fails to load. */
-function recordingTable(names: readonly string[], failing?: string) {
+function recordingTable<N extends string>(names: readonly N[], failing?: N) {
   const asked: string[] = []
   const screen = (name: string): Screen => ({
     model: () => (asked.push(`${name}:model`), Promise.resolve(() => ({}))),
     view: () => (asked.push(`${name}:view`), name === failing ? Promise.reject(new Error('offline')) : Promise.resolve({ default: {} })),
   })
-  const table = () => (asked.push('table'), Promise.resolve(Object.fromEntries(names.map((name) => [name, screen(name)]))))
+  const table = () => (asked.push('table'), Promise.resolve(Object.fromEntries(names.map((name) => [name, screen(name)])) as Record<N, Screen>))
   return { asked, table }
 }
 
