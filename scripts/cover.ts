@@ -32,7 +32,7 @@ async function main(): Promise<void> {
       { source: `data:image/jpeg;base64,${jpeg.toString('base64')}`, ...COVER },
     )
     if (!encoded.startsWith('data:image/webp')) throw new Error('this browser does not encode WebP')
-    await writeFile(`${dir}guide-cover.webp`, Buffer.from(encoded.split(',')[1]!, 'base64'))
+    await writeFile(`${dir}guide-cover.webp`, Buffer.from(encoded.split(',')[1], 'base64'))
   } finally {
     await browser.close()
   }
