@@ -8,6 +8,7 @@ import { rpxToVw } from './config/rpx.ts'
 import { iconFontAsFile } from './config/iconFont.ts'
 import { standinMark, standinPayOn } from './config/standinBuild.ts'
 import { installable } from './config/pwa.ts'
+import { leadPicture } from './config/leadPicture.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quillmoor', import.meta.url))),
       standinMark(standinPayOn(env)),
       installable(),
+      leadPicture(env),
     ],
     css: { postcss: { plugins: [rpxToVw()] } },
     build: {

@@ -2,7 +2,7 @@
  * Measuring helpers: each takes a browser or an open page and returns plain numbers.
  */
 import { gzipSync } from 'node:zlib'
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PHONE } from '../e2e/harness'
 const HOME_MARK = 'home-rendered'
 const TAP_MARK = 'bench-tap'
@@ -52,10 +52,15 @@ export interface LoadedBytes {
   gzipKB: number
 }
 
-/** Bytes of every script and style sheet a cold load of `url` fetches, raw and gzipped (level 9). */
-export async function loadedBytes(browser: Browser, url: string): Promise<LoadedBytes> {
-  const context = await browser.newContext({ ...PHONE })
+/**
+ * Bytes of every script and style sheet a cold load of `url` fetches, raw and gzipped (level 9).
+ * Files whose address matches `withhold` are refused (the page goes on without them) and not counted.
+ */
+export async function loadedBytes(browser: Browser, url: string, withhold?: RegExp): Promise<LoadedBytes> {
+  // Without the worker, which would answer files from its own cache, out of reach of `withhold`.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
+    if (withhold) await context.route(withhold, (route) => route.abort())
     const page = await context.newPage()
     const bodies: Promise<Buffer>[] = []
     page.on('response', (response) => {
@@ -96,38 +101,87 @@ function markReported(page: Page, mark: string, timeout = 30_000): Promise<numbe
   })
 }
 
-export interface ColdStartOptions {
+/** A network the browser emulates: round trip in milliseconds, throughput in bits per second. */
+export interface NetworkCondition {
+  latencyMs: number
+  downBitsPerSecond: number
+  upBitsPerSecond: number
+}
+
+/** A phone's mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const PHONE_NETWORK: NetworkCondition = { latencyMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000 }
+
+export interface StartOptions {
   /** The performance mark that ends the run; the home page's first render by default. */
   mark?: string
+  cpuSlowdown?: number
+  /** The network the page's requests go over; loopback as it is unless given. */
+  network?: NetworkCondition
+}
+
+export interface ColdStartOptions extends StartOptions {
   /** Device store entries (before JSON encoding) the app finds on its first load. */
   storage?: Record<string, unknown>
-  cpuSlowdown?: number
   /** Whether the page may run its service worker (allowed by default, as in a browser). */
   serviceWorkers?: 'allow' | 'block'
 }
 
+/** Makes every page of `context` report `mark` through the console as soon as it is made. */
+export async function reportingMark(context: BrowserContext, mark = HOME_MARK): Promise<void> {
+  await context.addInitScript(reportMark, mark)
+}
+
+/**
+ * Milliseconds from navigation to `mark` in a new page of `context` (which reports the mark, see
+ * `reportingMark`), with the CPU slowed (4 times by default) and the network emulated if given.
+ * The page is left open.
+ */
+export async function startIn(context: BrowserContext, url: string, options: StartOptions = {}): Promise<{ page: Page; ms: number }> {
+  const { mark = HOME_MARK, cpuSlowdown = 4, network } = options
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: network.downBitsPerSecond / 8,
+      uploadThroughput: network.upBitsPerSecond / 8,
+    })
+  }
+  const rendered = markReported(page, mark)
+  await page.goto(url, { waitUntil: 'commit' })
+  return { page, ms: await rendered }
+}
+
+/** A fresh context (empty cache) with the device store entries of `storage`, reporting `mark`. */
+export async function freshContext(browser: Browser, options: ColdStartOptions = {}): Promise<BrowserContext> {
+  const { mark = HOME_MARK, storage, serviceWorkers = 'allow' } = options
+  const context = await browser.newContext({ ...PHONE, serviceWorkers })
+  if (storage) {
+    const entries = Object.entries(storage).map(([name, value]) => [`qm:${name}`, JSON.stringify(value)] as const)
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value)
+    }, entries)
+  }
+  await reportingMark(context, mark)
+  return context
+}
+
+/** Closes `context` and lets its page's process wind down before the next run starts. */
+export async function closeContext(context: BrowserContext): Promise<void> {
+  await context.close()
+  await new Promise((resolve) => setTimeout(resolve, 500))
+}
+
 /** One cold start in a fresh context (empty cache) with the CPU slowed (4 times by default). */
 export async function coldStart(browser: Browser, url: string, options: ColdStartOptions = {}): Promise<number> {
-  const { mark = HOME_MARK, storage, cpuSlowdown = 4, serviceWorkers = 'allow' } = options
-  const context = await browser.newContext({ ...PHONE, serviceWorkers })
+  const context = await freshContext(browser, options)
   try {
-    if (storage) {
-      const entries = Object.entries(storage).map(([name, value]) => [`qm:${name}`, JSON.stringify(value)] as const)
-      await context.addInitScript((entries) => {
-        for (const [key, value] of entries) localStorage.setItem(key, value)
-      }, entries)
-    }
-    await context.addInitScript(reportMark, mark)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    const rendered = markReported(page, mark)
-    await page.goto(url, { waitUntil: 'commit' })
-    return await rendered
+    return (await startIn(context, url, options)).ms
   } finally {
-    await context.close()
-    // Lets the closed page's process wind down before the next run starts.
-    await new Promise((resolve) => setTimeout(resolve, 500))
+    await closeContext(context)
   }
 }
 

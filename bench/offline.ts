@@ -1,14 +1,28 @@
 /**
  * The installable app's cost and gain: cold starts with the service worker allowed and blocked
  * (the worker is registered once the app is idle, so it must not slow the first start), each
- * beside the baseline page, for a parent logged out and logged in; and a warm start, the app's
- * files served by the worker from its cache, beside a cold one in a fresh browser profile.
+ * beside the baseline page, for a parent logged out and logged in; a warm start, the app's
+ * files served by the worker from its cache, beside a cold one in a fresh browser profile; and
+ * both over a phone's network, where the worker has something to save: a first and a repeat
+ * visit with the worker and with it blocked (the HTTP cache alone), side by side.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { loggedInStorage, PHONE, type Standin } from '../e2e/harness'
 import { controlledByWorker } from '../e2e/offline'
 import { baselineDist, serveFolder } from './builds'
-import { coldStart, homeRenderedAt, summarize, type ColdStartOptions, type Summary } from './measure'
+import {
+  closeContext,
+  coldStart,
+  freshContext,
+  homeRenderedAt,
+  PHONE_NETWORK,
+  settle,
+  startIn as startMarked,
+  summarize,
+  type ColdStartOptions,
+  type NetworkCondition,
+  type Summary,
+} from './measure'
 
 const RUNS = 5
 const TERMS_MARK = 'home-terms'
@@ -30,6 +44,25 @@ export interface OfflineFigures {
   loggedInColdStart: StartRatios
   /** To the home page painted: a first visit in a fresh profile, and a later one from the worker's cache. */
   warmStart: { cold: Summary; warm: Summary; ratio: number }
+  /** To the home page painted over a phone's network (`network`), each visit in a fresh profile. */
+  phoneNetwork: PhoneNetworkFigures
+}
+
+interface VisitPair {
+  /** The first visit (empty cache) and the next one, in the same profile. */
+  cold: Summary
+  repeat: Summary
+  /** Repeat visit over the first one. */
+  ratio: number
+}
+
+interface PhoneNetworkFigures {
+  network: NetworkCondition
+  withWorker: VisitPair
+  /** The worker blocked: what the HTTP cache alone gives. */
+  withoutWorker: VisitPair
+  /** First visit with the worker over the first visit with it blocked (the worker's cost). */
+  coldRatio: number
 }
 
 const ratio = (a: Summary, b: Summary): number => Number((a.median / b.median).toFixed(3))
@@ -83,6 +116,50 @@ async function warmStart(browser: Browser, url: string): Promise<OfflineFigures[
   return { cold: coldSummary, warm: warmSummary, ratio: ratio(warmSummary, coldSummary) }
 }
 
+/**
+ * A first visit over `network` in a fresh profile and, once the worker controls the page (or, blocked,
+ * once the page has settled), a repeat visit over the same network in a new page of that profile.
+ */
+async function visitPair(
+  browser: Browser,
+  url: string,
+  network: NetworkCondition,
+  serviceWorkers: 'allow' | 'block',
+): Promise<{ cold: number; repeat: number }> {
+  const context = await freshContext(browser, { serviceWorkers })
+  try {
+    const first = await startMarked(context, url, { network })
+    if (serviceWorkers === 'allow') await controlledByWorker(first.page)
+    else await settle(first.page)
+    await first.page.close()
+    const second = await startMarked(context, url, { network })
+    return { cold: first.ms, repeat: second.ms }
+  } finally {
+    await closeContext(context)
+  }
+}
+
+async function phoneNetwork(browser: Browser, url: string, network = PHONE_NETWORK): Promise<PhoneNetworkFigures> {
+  const runs = { allow: { cold: [] as number[], repeat: [] as number[] }, block: { cold: [] as number[], repeat: [] as number[] } }
+  await visitPair(browser, url, network, 'allow')
+  for (let run = 0; run < RUNS; run++) {
+    progress(`phone network ${run + 1}/${RUNS}`)
+    for (const workers of ['allow', 'block'] as const) {
+      const pair = await visitPair(browser, url, network, workers)
+      runs[workers].cold.push(pair.cold)
+      runs[workers].repeat.push(pair.repeat)
+    }
+  }
+  const pairOf = (series: { cold: number[]; repeat: number[] }): VisitPair => {
+    const cold = summarize(series.cold)
+    const repeat = summarize(series.repeat)
+    return { cold, repeat, ratio: ratio(repeat, cold) }
+  }
+  const withWorker = pairOf(runs.allow)
+  const withoutWorker = pairOf(runs.block)
+  return { network, withWorker, withoutWorker, coldRatio: ratio(withWorker.cold, withoutWorker.cold) }
+}
+
 export async function measureOffline(browser: Browser, standin: Standin): Promise<OfflineFigures> {
   const baseline = await serveFolder(baselineDist)
   try {
@@ -96,6 +173,7 @@ export async function measureOffline(browser: Browser, standin: Standin): Promis
         'cold start logged in',
       ),
       warmStart: await warmStart(browser, standin.url),
+      phoneNetwork: await phoneNetwork(browser, standin.url),
     }
   } finally {
     await baseline.close()

@@ -31,7 +31,18 @@ const RUNS = 7
 const HEAP_CYCLES = 50
 const HEAP_WARM_UP = 10
 const SIGN_UP_TAB = '报名'
-const TARGETS = { homeGzipKB: 110, coldStartRatio: 1.3, loggedInColdStartRatio: 1.6, heapGrowth: 0.1 }
+const TARGETS = {
+  homeGzipKB: 110,
+  coldStartRatio: 1.3,
+  loggedInColdStartRatio: 1.6,
+  heapGrowth: 0.1,
+  /** Over a phone's network: a repeat visit over the first one, with the worker. */
+  phoneRepeatVisitRatio: 0.6,
+  /** Over a phone's network: a first visit with the worker over one with it blocked. */
+  phoneColdWorkerRatio: 1,
+}
+/** The screen table, fetched once the home page is idle with the screens opened next: not the home page's own code. */
+const SCREENS_AHEAD = /\/assets\/screens-[^/]*\.js$/
 /** Marked by the home page once a logged-in parent's term cards are on screen. */
 const TERMS_MARK = 'home-terms'
 /** The sample parent, whose first child has term cards. */
@@ -51,7 +62,8 @@ interface ColdStarts {
 }
 
 interface Figures {
-  homeBytes: { app: LoadedBytes; baseline: LoadedBytes }
+  /** The home page's own code (`app`), and with the screens fetched ahead of a tap once it is idle. */
+  homeBytes: { app: LoadedBytes; withScreensAhead: LoadedBytes; baseline: LoadedBytes }
   coldStart: ColdStarts
   /** To the home page of a logged-in parent showing the child's term cards. */
   loggedInColdStart: ColdStarts
@@ -66,7 +78,11 @@ interface Figures {
 
 async function measureHomeBytes(browser: Browser, appUrl: string, baselineUrl: string): Promise<Figures['homeBytes']> {
   progress('home bytes')
-  return { app: await loadedBytes(browser, appUrl), baseline: await loadedBytes(browser, baselineUrl) }
+  return {
+    app: await loadedBytes(browser, appUrl, SCREENS_AHEAD),
+    withScreensAhead: await loadedBytes(browser, appUrl),
+    baseline: await loadedBytes(browser, baselineUrl),
+  }
 }
 
 /**
@@ -126,6 +142,8 @@ function report(figures: Figures) {
       coldStartRatio: figures.coldStart.ratio <= TARGETS.coldStartRatio,
       loggedInColdStartRatio: figures.loggedInColdStart.ratio <= TARGETS.loggedInColdStartRatio,
       heapGrowth: figures.heap.growth <= TARGETS.heapGrowth,
+      phoneRepeatVisitRatio: figures.offline.phoneNetwork.withWorker.ratio <= TARGETS.phoneRepeatVisitRatio,
+      phoneColdWorkerRatio: figures.offline.phoneNetwork.coldRatio <= TARGETS.phoneColdWorkerRatio,
     },
   }
 }

@@ -50,6 +50,43 @@ describe('the installable app', () => {
     await context.close()
   })
 
+  it('answers the page and its files from its cache, and leaves the services and other origins to the network past its script', async () => {
+    const { page, context } = await openPhone(session.browser, session.standin.url)
+    await guide(page).waitFor()
+    await controlledByWorker(page)
+
+    const answers: { url: string; type: string; fromWorker: boolean }[] = []
+    page.on('response', (response) => answers.push({ url: response.url(), type: response.request().resourceType(), fromWorker: response.fromServiceWorker() }))
+    await page.reload()
+    await guide(page).waitFor()
+    // Another origin: the same stand-in under another host name.
+    const elsewhere = session.standin.url.replace('127.0.0.1', 'localhost')
+    await page.evaluate(
+      (url) => new Promise((resolve) => Object.assign(new Image(), { onload: resolve, onerror: resolve, src: url })),
+      `${elsewhere}/img/play.png`,
+    )
+    await expect.poll(() => answers.some((answer) => answer.url.startsWith(elsewhere))).toBe(true)
+
+    const own = (path: string) =>
+      answers.filter((answer) => new URL(answer.url).origin === session.standin.url && new URL(answer.url).pathname.startsWith(path))
+    expect(own('/').find((answer) => answer.type === 'document')?.fromWorker).toBe(true)
+    expect(own('/assets/').length).toBeGreaterThan(0)
+    expect(own('/assets/').filter((answer) => !answer.fromWorker)).toEqual([])
+    const services = [...own('/api/'), ...own('/img/'), ...answers.filter((answer) => answer.url.startsWith(elsewhere))]
+    expect(own('/api/').length).toBeGreaterThan(0)
+    expect(services.filter((answer) => answer.fromWorker)).toEqual([])
+
+    // The browser's router, not the worker's fetch handler, sent them to the network.
+    const routed = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[])
+        .filter((entry) => /\/(api|img)\//.test(entry.name))
+        .map((entry) => [new URL(entry.name).host + new URL(entry.name).pathname, entry.workerMatchedSourceType ?? 'none'] as const),
+    )
+    expect(routed.length).toBeGreaterThan(0)
+    expect(routed.filter(([, source]) => source !== 'network')).toEqual([])
+    await context.close()
+  })
+
   it('offers a new build once it is fetched, and starts in it when the parent agrees', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'quillmoor-build-'))
     cpSync(defaultDistDir, dist, { recursive: true })

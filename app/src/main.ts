@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import { createBrowserShell } from './shell/browser'
 import { readSettings } from './settings'
 import { createQuillmoorApp, openEntryPage } from './App'
+import { prefetchNextScreens } from './routes'
 import { AGREEMENT_PATH, PRIVACY_PATH } from './common/api'
 import AppRoot from './appRoot.vue'
 
@@ -24,6 +25,8 @@ async function start(): Promise<void> {
   await Promise.race([firstScreen.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, LAUNCH_SCREEN_MS)))])
   clearTimeout(timer)
   createApp(AppRoot, { app }).mount('#app')
+  // The screens a parent opens next are fetched and evaluated once the first page shows its content.
+  void firstScreen.catch(() => undefined).then(() => prefetchNextScreens(shell.paint.whenIdle))
   await launched
   // What the first toast or dialog needs is fetched once the first screen is up; so is the worker
   // that keeps the app's files for starting offline.

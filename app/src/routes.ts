@@ -5,7 +5,7 @@
 import { PAGE, type PageName } from './paths'
 import type { RouteDef as NavRouteDef } from './nav/types'
 import type { PageContext } from './services'
-import type { Screen } from './screens'
+import type { Screen, SCREENS } from './screens'
 // The entry page is part of the main bundle: start-up never waits for a second download.
 import { createIndexPage } from './pages/index/index'
 import IndexView from './pages/index/index.vue'
@@ -64,6 +64,45 @@ const entryScreen: Screen = {
  * entry page: the main bundle carries one lazy import, not one per screen.
  */
 const screens = () => import('./screens').then((m) => m.SCREENS)
+
+type ScreenTable = typeof SCREENS
+
+/** The screens a parent opens next from the entry page: the other tabs, the sign-up list and the details they lead to. */
+export const NEXT_SCREENS = [
+  'timetable',
+  'order',
+  'mine',
+  'signUp',
+  'classDetails',
+  'orderDetail',
+  'lessonDetail',
+] as const satisfies readonly (keyof ScreenTable)[]
+
+/**
+ * Fetches and evaluates the screen table and then each of `names`' model and view, one screen per
+ * idle moment of the page (`whenIdle`), so that a tap on them waits for no download. A screen
+ * that fails to load here (the phone went offline) is simply loaded when it is opened.
+ */
+export async function prefetchScreens<N extends string>(
+  whenIdle: (task: () => void) => void,
+  names: readonly N[],
+  table: () => Promise<Record<N, Screen>>,
+): Promise<void> {
+  const idle = () => new Promise<void>((resolve) => whenIdle(resolve))
+  try {
+    await idle()
+    const loaded = await table()
+    for (const name of names) {
+      await idle()
+      await Promise.all([loaded[name].model(), loaded[name].view()])
+    }
+  } catch {
+    // Left to the first visit of the screen.
+  }
+}
+
+/** `prefetchScreens` of the app's own table for the screens of `NEXT_SCREENS`. */
+export const prefetchNextScreens = (whenIdle: (task: () => void) => void): Promise<void> => prefetchScreens(whenIdle, NEXT_SCREENS, screens)
 
 /** The route table, in the order of `PAGE`: the first route is the entry page. */
 export const ROUTES: readonly RouteDef[] = (Object.keys(PAGE) as PageName[]).map((name) => {
