@@ -7,8 +7,8 @@
  */
 import type { Plugin } from 'vite'
 
-/** The picture as the home page shows it; the WebP beside it (`guide-cover.webp`) is its 2× size for a 375-wide screen. */
-export const LEAD_PICTURE = { file: 'guide-cover.jpg', type: 'image/jpeg' } as const
+/** The picture as the home page shows it: the WebP at twice a 375-wide screen's size (a JPEG beside it where WebP is not read). */
+export const LEAD_PICTURE = { file: 'guide-cover.webp', type: 'image/webp' } as const
 
 export function leadPictureAddress(env: Record<string, string | undefined>, file: string = LEAD_PICTURE.file): string {
   return `${(env.VITE_IMAGE_HOST || '/img').replace(/\/+$/, '')}/${file}`

@@ -12,10 +12,10 @@ describe("the home page's largest picture", () => {
       if (request.url().includes('/img/guide-cover')) asked.push(request.url())
     })
     await page.reload()
-    const cover = page.locator('img.cover-img')
+    const cover = page.locator('picture img.cover-img')
     await cover.waitFor()
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    expect(asked).toEqual([`${session.standin.url}/img/guide-cover.jpg`])
+    expect(asked).toEqual([`${session.standin.url}/img/guide-cover.webp`])
     const timing = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.name.includes('/img/guide-cover'))
