@@ -7,6 +7,7 @@ import { PAGE } from '../../paths'
 import { mountView } from '../../testing/mountView'
 import { openScreen, type Answer } from '../../testing/openScreen'
 import { flush } from '../../testing/testApp'
+import { onTestEnd } from '../../testing/cleanup'
 import { createTimetablePage, LESSON_NOTE, type TimetableModel } from './timetable'
 import TimetableView from './timetable.vue'
 
@@ -89,23 +90,121 @@ describe('the timetable view', () => {
     expect(root.textContent).toContain('暂时没有相应课表')
     expect(root.textContent).not.toContain('待评价的课程')
   })
+})
 
-  it('draws a screenful of days at once, the others and a next page’s days one per frame, and marks the first page painted', async () => {
-    const days = (from: number, n: number) =>
-      Object.fromEntries(
-        Array.from({ length: n }, (_, i) => [String(Number(DAY) + (from + i) * 86400), [lesson(from + i, { studentId: 1 }), lesson(from + i)]]),
-      )
-    let call = 0
-    const { root, shell, model, app, page } = await mountTimetable(() => ({ body: { code: 0, data: ++call === 1 ? days(0, 5) : days(5, 4) } }))
-    expect(root.querySelectorAll('.day')).toHaveLength(3)
-    // The rest come one per frame, however busy the machine is.
-    await vi.waitFor(() => expect(root.querySelectorAll('.day')).toHaveLength(5))
-    expect(shell.paintMarks).toEqual(['timetable-painted'])
+/** Page `n` (from 1) of twenty lessons, six a day from 5 March on: every fourth day is split between two pages. */
+const page = (n: number, extra: Record<string, unknown> = {}) => {
+  const data: Record<string, unknown[]> = {}
+  for (let i = (n - 1) * 20; i < n * 20; i++) (data[String(Number(DAY) + Math.floor(i / 6) * 86400)] ??= []).push(lesson(i + 1, extra))
+  return { body: { code: 0, data, studentCount: 1 } }
+}
 
-    app.nav.reachBottom(page)
+/**
+ * The timetable in a scrolling area of a phone's size (375 × 812 px, so one rpx is half a pixel),
+ * laid out as the browser would for its scroll position: the days' list starts 100 px down.
+ * Days not drawn yet count as reckoned: a head of 46 px and 108 px a lesson, 694 px a full day.
+ */
+async function mountScrolled(answer: (call: number) => Answer) {
+  const scroller = document.body.appendChild(document.createElement('section'))
+  scroller.setAttribute('data-scroller', '')
+  let scrollTop = 0
+  Object.defineProperties(scroller, {
+    clientHeight: { value: 812 },
+    clientWidth: { value: 375 },
+    scrollTop: { get: () => scrollTop },
+  })
+  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return DOMRect.fromRect({ y: this.classList.contains('days') ? 100 - scrollTop : 0 })
+  })
+  onTestEnd(() => {
+    rect.mockRestore()
+    scroller.remove()
+  })
+  let call = 0
+  const t = await openScreen<TimetableModel>({
+    path: PAGE.timetable,
+    factory: createTimetablePage,
+    answers: { [`GET ${API.timetable}`]: () => answer(++call), [`GET ${API.tobeEvaluated}`]: { body: { code: 0, data: null } } },
+  })
+  const { root } = await mountView(TimetableView, { services: t.app.services, props: { page: t.page, model: t.model }, use: [Icon, Loading], into: scroller })
+  await flush()
+  const scrollTo = async (top: number) => {
+    scrollTop = top
+    scroller.dispatchEvent(new Event('scroll'))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
     await flush()
-    expect(model.state.days).toHaveLength(9)
-    await vi.waitFor(() => expect(root.querySelectorAll('.day')).toHaveLength(9))
-    expect(root.querySelectorAll('.lesson')).toHaveLength(18)
+  }
+  /** The days in the page: their heads, lessons and joining lines, and the spacers' heights around them. */
+  const drawn = () => {
+    const days = [...root.querySelectorAll<HTMLElement>('.day')]
+    const gaps = [...root.querySelectorAll<HTMLElement>('.days > .gap')]
+    const list = [...root.querySelector('.days')!.children]
+    return {
+      heads: days.map((day) => day.querySelector('.day-head')!.textContent.slice(5, 10)),
+      lessons: days.map((day) => day.querySelectorAll('.lesson').length),
+      joined: days.map((day) => day.classList.contains('joined')),
+      before: list[0].classList.contains('gap') ? Math.round(parseFloat((list[0] as HTMLElement).style.height)) : 0,
+      after: list.at(-1)!.classList.contains('gap') ? Math.round(parseFloat((list.at(-1) as HTMLElement).style.height)) : 0,
+      gaps: gaps.length,
+    }
+  }
+  return { ...t, root, scrollTo, drawn }
+}
+
+describe('the windowed timetable', () => {
+  it('draws the days near the screen between spacers of the others’ height, and moves them as the page scrolls', async () => {
+    const { drawn, scrollTo, shell } = await mountScrolled((call) => page(call))
+    await vi.waitFor(() => expect(shell.paintMarks).toEqual(['timetable-painted']))
+    // 694 + 694 + 694 + 262 px of days; the screen and one more below it reach to 1 624 px.
+    expect(drawn()).toEqual({ heads: ['03-05', '03-06', '03-07'], lessons: [6, 6, 6], joined: [true, true, true], before: 0, after: 262, gaps: 1 })
+    // The list scrolled 1 900 px up: from one screen above (1 088 px) to two below.
+    await scrollTo(2000)
+    expect(drawn()).toEqual({ heads: ['03-06', '03-07', '03-08'], lessons: [6, 6, 2], joined: [true, true, false], before: 694, after: 0, gaps: 1 })
+    await scrollTo(0)
+    expect(drawn().heads).toEqual(['03-05', '03-06', '03-07'])
+  })
+
+  it('a next page joins the day split across the pages into one, drawn once with all its lessons, and the lines join on to the new days', async () => {
+    const { drawn, scrollTo, app, page: handle, model } = await mountScrolled((call) => page(call))
+    await scrollTo(2000)
+    app.nav.reachBottom(handle)
+    await flush()
+    expect(model.lessonCount()).toBe(40)
+    expect(model.state.days.map((day) => day.lessons.length)).toEqual([6, 6, 6, 6, 6, 6, 4])
+    expect(drawn()).toMatchObject({
+      heads: ['03-06', '03-07', '03-08', '03-09', '03-10'],
+      lessons: [6, 6, 6, 6, 6],
+      joined: [true, true, true, true, true],
+      before: 694,
+    })
+    // At the end: the last day and the ones a screen above it, the last one without a line on.
+    await scrollTo(4000)
+    expect(drawn()).toMatchObject({ heads: ['03-09', '03-10', '03-11'], lessons: [6, 6, 4], joined: [true, true, false], after: 0 })
+    expect(drawn().before).toBe(694 * 4)
+  })
+
+  it('a pull-down replaces the days: the new first page is drawn from the top, nothing of the pages before stays', async () => {
+    const {
+      drawn,
+      scrollTo,
+      app,
+      page: handle,
+      model,
+    } = await mountScrolled((call) => (call === 3 ? page(1, { courseName: '书法' }) : page(call === 4 ? 2 : call)))
+    await scrollTo(2000)
+    app.nav.reachBottom(handle)
+    await flush()
+    await scrollTo(0)
+    app.nav.pullDownRefresh(handle)
+    await flush()
+    expect(model.lessonCount()).toBe(20)
+    expect(drawn()).toEqual({ heads: ['03-05', '03-06', '03-07'], lessons: [6, 6, 6], joined: [true, true, true], before: 0, after: 262, gaps: 1 })
+    expect(document.querySelector('.lesson')!.textContent).toContain('书法')
+    // A next page after it asks for page 2 again and joins the split day as before.
+    await scrollTo(2000)
+    app.nav.reachBottom(handle)
+    await flush()
+    expect(model.state.days.map((day) => day.lessons.length)).toEqual([6, 6, 6, 6, 6, 6, 4])
+    expect(drawn().heads).toEqual(['03-06', '03-07', '03-08', '03-09', '03-10'])
   })
 })

@@ -1,0 +1,81 @@
+/**
+ * Windowing of a long list: only the entries near the screen are in the page, with spacers of the
+ * others' height above and below them, so that the scroll height (and with it the reach-bottom
+ * event) stays what it would be with every entry drawn.
+ */
+import { onBeforeUnmount, onMounted, reactive, type Ref } from 'vue'
+
+export interface Span {
+  /** The first entry drawn. */
+  from: number
+  /** One past the last entry drawn. */
+  to: number
+  /** The height of the entries above `from`: the top spacer. */
+  before: number
+  /** The height of the entries from `to` on: the bottom spacer. */
+  after: number
+}
+
+/**
+ * The entries, of the given heights one after the other, that lie within `spare` pixels above or
+ * below the screen: `top` is how far the list's top is scrolled above the screen's, `screen` the
+ * screen's height.
+ */
+export function spanOf(heights: readonly number[], top: number, screen: number, spare: number): Span {
+  const start = top - spare
+  const end = top + screen + spare
+  let from = 0
+  let before = 0
+  while (from < heights.length && before + heights[from] <= start) before += heights[from++]
+  let to = from
+  let reach = before
+  while (to < heights.length && reach < end) reach += heights[to++]
+  // At least one entry, so that a list scrolled past its end still shows its last one.
+  if (to === from && from > 0 && from === heights.length) before -= heights[--from]
+  let after = 0
+  for (let i = to; i < heights.length; i++) after += heights[i]
+  return { from, to, before, after }
+}
+
+export interface Viewport {
+  /** How far the list's top is above the top of its scrolling area, in pixels (negative while it is below). */
+  top: number
+  /** The scrolling area's visible height and width, in pixels. */
+  height: number
+  width: number
+}
+
+/** A phone's screen, until the page is laid out. */
+const PHONE = { height: 812, width: 375 }
+
+/**
+ * Where the list `target` stands in the page's scrolling area (`[data-scroller]`), read once a
+ * frame while it scrolls. A hidden page (no height) keeps what was read while it showed.
+ */
+export function useViewport(target: Readonly<Ref<HTMLElement | null>>): { viewport: Viewport; measure: () => void } {
+  const viewport = reactive<Viewport>({ top: 0, ...PHONE })
+  let scroller: HTMLElement | null = null
+  let frame = 0
+
+  function measure(): void {
+    frame = 0
+    const list = target.value
+    if (!scroller || !list || scroller.clientHeight === 0) return
+    viewport.height = scroller.clientHeight
+    viewport.width = scroller.clientWidth
+    viewport.top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top
+  }
+  function onScroll(): void {
+    if (!frame) frame = requestAnimationFrame(measure)
+  }
+  onMounted(() => {
+    scroller = target.value?.closest<HTMLElement>('[data-scroller]') ?? null
+    scroller?.addEventListener('scroll', onScroll, { passive: true })
+    measure()
+  })
+  onBeforeUnmount(() => {
+    scroller?.removeEventListener('scroll', onScroll)
+    if (frame) cancelAnimationFrame(frame)
+  })
+  return { viewport, measure }
+}
