@@ -15,17 +15,22 @@ import { repeat, settle, summarize, usedHeapAfterGc, type Summary } from './meas
 const RUNS = 7
 const CYCLES = 50
 const WARM_UP = 10
-const LIST_ORDERS = 1000
+/** The order lists loaded to their end, by their number of orders, each for a parent of its own. */
+export const LIST_SCALE = [
+  { orders: 20, mobile: '13600000998' },
+  { orders: 1000, mobile: '13600000999' },
+] as const
 const CPU_SLOWDOWN = 4
 const LONG_TASK_MS = 50
 const WHEEL_PX = 300
 /** Far more steps than 1 000 cards need: a list that stops loading ends the measurement. */
 const MOST_STEPS = 3000
+/** Wheel steps after the last page came, to the end of the list. */
+const END_STEPS = 10
 /** The second sample parent, whose child can order a class. */
 const ORDERING_PARENT = 2
 const CHILD = 3
 const ORDER_CLASS = 101
-const BENCH_MOBILE = '13600000999'
 const TAP_MARK = 'bench-order-tap'
 const LIST = '[data-route="pages/order/order"]'
 const DETAIL = '[data-route="pages/order/orderDetail"]'
@@ -33,14 +38,17 @@ const DETAIL = '[data-route="pages/order/orderDetail"]'
 export interface OrderFigures {
   /** Tap on the unpaid order's card until its detail shows the order's headline. */
   tapToDetail: Summary
-  list: {
+  /** One list for each size of `LIST_SCALE`. */
+  list: Array<{
     orders: number
     pages: number
+    /** Elements in the document once the list is at its end. */
+    domNodes: number
     /** Long tasks (over 50 ms) while the list was scrolled to its end, and the longest task of all. */
     longTasksOver50ms: number
     longestTaskMs: number
     heapAfter: number
-  }
+  }>
   detailVisits: {
     cycles: number
     before: number
@@ -93,17 +101,17 @@ function instrument(): void {
 }
 
 /** Orders of every status for a parent of their own, as the list reads them. */
-function seedOrders(standin: Standin): number {
+function seedOrders(standin: Standin, count: number, mobile: string): number {
   const { db, clock } = standin.server.standin.ctx
   const now = clock.now()
-  const parentId = parentOfMobile(db, BENCH_MOBILE, now).id
+  const parentId = parentOfMobile(db, mobile, now).id
   const insert = db.prepare(
     `INSERT INTO orders (order_no, parent_id, student_id, class_id, course_id, order_type, title, status, buy_textbook, course_price, textbook_price, total_price, expires_at, created_at)
      SELECT ?, ?, ?, c.id, c.course_id, ?, c.name, ?, 0, c.course_price, 0, c.course_price, ?, ? FROM classes c WHERE c.id = ?`,
   )
   const statuses = [2, 5, 4, 2, 5]
   db.transaction(() => {
-    for (let i = 0; i < LIST_ORDERS; i++) {
+    for (let i = 0; i < count; i++) {
       const bill = i % 10 === 9
       insert.run(
         `QMBENCH${String(i).padStart(6, '0')}`,
@@ -201,8 +209,8 @@ async function measureTapAndVisits(browser: Browser, standin: Standin): Promise<
   }
 }
 
-async function measureLongList(browser: Browser, standin: Standin): Promise<OrderFigures['list']> {
-  const parentId = seedOrders(standin)
+async function measureLongList(browser: Browser, standin: Standin, count: number, mobile: string): Promise<OrderFigures['list'][number]> {
+  const parentId = seedOrders(standin, count, mobile)
   const page = await phone(browser, standin, parentId)
   try {
     await toOrderTab(page)
@@ -223,17 +231,25 @@ async function measureLongList(browser: Browser, standin: Standin): Promise<Orde
       })
     })
     await page.mouse.move(187, 400)
-    for (let step = 0; orders < LIST_ORDERS && step < MOST_STEPS; step++) {
+    const twoFrames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    for (let step = 0; orders < count && step < MOST_STEPS; step++) {
       await page.mouse.wheel(0, WHEEL_PX)
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      await twoFrames()
+    }
+    // On to the end of what is shown, where a short list asks once more and gets nothing.
+    for (let more = 0; more < END_STEPS; more++) {
+      await page.mouse.wheel(0, WHEEL_PX)
+      await twoFrames()
     }
     await settle(page)
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
     const heapAfter = await usedHeapAfterGc(cdp)
     await cdp.detach()
     return {
       orders,
       pages,
+      domNodes,
       longTasksOver50ms: tasks.filter((ms) => ms > LONG_TASK_MS).length,
       longestTaskMs: Math.round(Math.max(0, ...tasks)),
       heapAfter,
@@ -255,5 +271,15 @@ export async function measureOrders(browser: Browser, standin: Standin): Promise
   })
   if (made.body.code !== 0) throw new Error(`The benchmark's order could not be made: ${made.body.msg}`)
   const visits = await measureTapAndVisits(browser, standin)
-  return { ...visits, list: await measureLongList(browser, standin) }
+  return { ...visits, list: await measureOrderScale(browser, standin) }
+}
+
+/** The order lists of `LIST_SCALE` loaded page by page and scrolled to their end. */
+export async function measureOrderScale(browser: Browser, standin: Standin): Promise<OrderFigures['list']> {
+  const figures: OrderFigures['list'] = []
+  for (const { orders, mobile } of LIST_SCALE) {
+    process.stderr.write(`[bench] order list of ${orders} orders\n`)
+    figures.push(await measureLongList(browser, standin, orders, mobile))
+  }
+  return figures
 }

@@ -1,6 +1,8 @@
 /**
  * `npm run bench`: builds the client and a plain baseline page, loads both in Chromium with a
  * phone viewport and prints the figures as one JSON object (also kept in bench/out/latest.json).
+ * `npm run bench -- scale` measures only the long lists (the timetable and the order list fed
+ * short and long, scrolled to their end) and keeps them in bench/out/scale.json.
  * Progress goes to stderr; stdout carries only the JSON.
  */
 import { mkdir, writeFile } from 'node:fs/promises'
@@ -10,7 +12,7 @@ import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin 
 import { measureAccount, type AccountFigures } from './account'
 import { measureEnrolment, type EnrolmentFigures } from './enrolment'
 import { measureOffline, type OfflineFigures } from './offline'
-import { measureOrders, type OrderFigures } from './orders'
+import { measureOrderScale, measureOrders, type OrderFigures } from './orders'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
 import {
   type HeapGrowth,
@@ -25,7 +27,7 @@ import {
   summarize,
   tapToPage,
 } from './measure'
-import { measureTimetable, type TimetableFigures } from './timetable'
+import { measureTimetable, measureTimetableScale, type TimetableFigures } from './timetable'
 
 const RUNS = 7
 const HEAP_CYCLES = 50
@@ -179,10 +181,32 @@ async function measureAll(): Promise<Figures> {
   }
 }
 
+/** The long lists alone: the timetable and the order list, short and long. */
+async function measureScale(): Promise<{ timetable: TimetableFigures['longTimetable']; orders: OrderFigures['list'] }> {
+  const standin = await startStandin({ realTime: true })
+  const browser = await launchChromium().catch(async (error: unknown) => {
+    await standin.close()
+    throw error
+  })
+  try {
+    return { timetable: await measureTimetableScale(browser, standin), orders: await measureOrderScale(browser, standin) }
+  } finally {
+    await browser.close().catch(() => undefined)
+    await standin.close().catch(() => undefined)
+  }
+}
+
 async function main(): Promise<void> {
   process.chdir(repoRoot)
   progress('building the client')
   await buildApp()
+  if (process.argv.includes('scale')) {
+    const json = JSON.stringify({ date: new Date().toISOString(), ...(await measureScale()) }, null, 2)
+    await mkdir(fileURLToPath(new URL('./out', import.meta.url)), { recursive: true })
+    await writeFile(fileURLToPath(new URL('./out/scale.json', import.meta.url)), `${json}\n`)
+    process.stdout.write(`${json}\n`)
+    return
+  }
   progress('building the baseline')
   await buildBaseline()
   const result = report(await measureAll())

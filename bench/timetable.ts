@@ -1,8 +1,8 @@
 /**
  * The timetable's figures, with the CPU slowed 4×: a tap on the timetable tab to its first page
- * painted, a tap on a lesson to its detail painted, and a timetable of 500 lessons (answered for
- * the benchmark only, in place of the stand-in's nearest fifty) loaded to its end page by page,
- * with the long tasks seen and the heap after it.
+ * painted, a tap on a lesson to its detail painted, and timetables of 20, 200 and 1 000 lessons
+ * (answered for the benchmark only, in place of the stand-in's nearest fifty) loaded to their end
+ * page by page, with the long tasks seen, the elements in the page and the heap after it.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { loggedInStorage, openPhone, type Standin } from '../e2e/harness'
@@ -15,14 +15,18 @@ const TAP_MARK = 'bench-tap'
 const TIMETABLE_MARK = 'timetable-painted'
 const LESSON_MARK = 'lesson-painted'
 const SAMPLE_PARENT = 1
-const LONG_LIST = 500
+/** The timetables fed to the page, by their number of lessons. */
+export const SCALE = [20, 200, 1000] as const
 const PAGE_SIZE = 20
 const LESSONS_PER_DAY = 5
 const ROUTE = '[data-route="pages/timetable/timetable"]'
 
 export interface LongTimetable {
+  /** Lessons answered to the page. */
   lessons: number
   pages: number
+  /** Elements in the document once the last page is shown and the page scrolled to its end. */
+  domNodes: number
   /** Tasks longer than 50 ms while the pages loaded. */
   longTasksOver50: number
   longestTaskMs: number
@@ -33,7 +37,8 @@ export interface LongTimetable {
 export interface TimetableFigures {
   tapToTimetable: Summary
   tapToLesson: Summary
-  longTimetable: LongTimetable
+  /** One timetable for each size of `SCALE`. */
+  longTimetable: LongTimetable[]
 }
 
 /** Marks every click as it arrives, and reports long tasks into a list the page keeps. */
@@ -122,12 +127,12 @@ async function measureLessonTaps(browser: Browser, standin: Standin): Promise<Su
   }
 }
 
-/** Page `n` (from 1) of a timetable of `LONG_LIST` lessons of two children, five a day. */
-function longPage(n: number): unknown {
+/** Page `n` (from 1) of a timetable of `total` lessons of two children, five a day. */
+function longPage(n: number, total: number): unknown {
   const first = (n - 1) * PAGE_SIZE
   const today = Math.floor(Date.now() / 86_400_000) * 86_400
   const data: Record<string, unknown[]> = {}
-  for (let i = first; i < Math.min(first + PAGE_SIZE, LONG_LIST); i++) {
+  for (let i = first; i < Math.min(first + PAGE_SIZE, total); i++) {
     const key = String(today + Math.floor(i / LESSONS_PER_DAY) * 86_400)
     ;(data[key] ??= []).push({
       studentId: 1 + (i % 2),
@@ -147,28 +152,39 @@ function longPage(n: number): unknown {
   return { code: 0, msg: 'ok', data, studentCount: 2 }
 }
 
-/** Scrolls down page after page, as a finger does, until `total` lessons are shown. */
-async function scrollToTheEnd({ route, pageSize, total }: { route: string; pageSize: number; total: number }): Promise<void> {
+/**
+ * Scrolls down page after page, as a finger does, until the `pages` pages are shown and the page is
+ * at its end. Only the days near the screen are in the page, so a next page shows as the scroll
+ * height growing.
+ */
+async function scrollToTheEnd({ route, pages }: { route: string; pages: number }): Promise<void> {
   // No inner named functions: the page gets this function's text as it is.
   const scroller = document.querySelector<HTMLElement>(route)!
   const deadline = performance.now() + 300_000
-  for (let target = pageSize * 2; target <= total; target += pageSize) {
+  for (let shown = 1; shown <= pages; shown++) {
+    const height = scroller.scrollHeight
     // As a quick finger does: 80 px a frame down to the end, where the next page is asked for.
     while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
       scroller.scrollTo(0, scroller.scrollTop + 80)
       await new Promise((resolve) => requestAnimationFrame(resolve))
     }
+    // The last page's end asks for one more, which comes back empty.
+    if (shown === pages) break
     for (;;) {
-      const shown = scroller.querySelectorAll('.lesson').length
       const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((toast) => toast.style.display !== 'none')
-      if (shown >= target && !loading) break
-      if (performance.now() > deadline) throw new Error(`${shown} of ${target} lessons shown`)
+      if (scroller.scrollHeight > height && !loading) break
+      if (performance.now() > deadline) throw new Error(`page ${shown + 1} of ${pages} not shown`)
       await new Promise((resolve) => setTimeout(resolve, 50))
     }
   }
+  for (;;) {
+    const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((toast) => toast.style.display !== 'none')
+    if (!loading) break
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
 }
 
-async function measureLongTimetable(browser: Browser, standin: Standin): Promise<LongTimetable> {
+async function measureLongTimetable(browser: Browser, standin: Standin, total: number): Promise<LongTimetable> {
   const page = await openHome(browser, standin)
   let pages = 0
   await page.route(
@@ -176,7 +192,7 @@ async function measureLongTimetable(browser: Browser, standin: Standin): Promise
     async (route) => {
       const n = Number(new URL(route.request().url()).searchParams.get('currentPage'))
       pages = Math.max(pages, n)
-      await route.fulfill({ json: longPage(n) })
+      await route.fulfill({ json: longPage(n, total) })
     },
   )
   try {
@@ -187,15 +203,18 @@ async function measureLongTimetable(browser: Browser, standin: Standin): Promise
     await page.evaluate(() => ((window as unknown as { benchLongTasks: number[] }).benchLongTasks.length = 0))
     // Driven from inside the page with plain DOM reads: the automation's own locator polling would
     // otherwise run long tasks of its own in the page being measured.
-    await page.evaluate(scrollToTheEnd, { route: ROUTE, pageSize: PAGE_SIZE, total: LONG_LIST })
+    await page.evaluate(scrollToTheEnd, { route: ROUTE, pages: Math.ceil(total / PAGE_SIZE) })
+    await settle(page)
     const tasks = await page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks)
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     await cdp.detach()
     return {
-      lessons: await cards.count(),
+      lessons: total,
       pages,
+      domNodes,
       longTasksOver50: tasks.filter((ms) => ms > 50).length,
       longestTaskMs: Number(Math.max(0, ...tasks).toFixed(1)),
       heapAfter: usedSize,
@@ -211,7 +230,15 @@ export async function measureTimetable(browser: Browser, standin: Standin): Prom
   const tapToTimetable = await measureTabTaps(browser, standin)
   progress(`lesson detail, ${RUNS} taps`)
   const tapToLesson = await measureLessonTaps(browser, standin)
-  progress(`timetable of ${LONG_LIST} lessons`)
-  const longTimetable = await measureLongTimetable(browser, standin)
-  return { tapToTimetable, tapToLesson, longTimetable }
+  return { tapToTimetable, tapToLesson, longTimetable: await measureTimetableScale(browser, standin) }
+}
+
+/** The timetables of `SCALE` fed to the page and scrolled to their end. */
+export async function measureTimetableScale(browser: Browser, standin: Standin): Promise<LongTimetable[]> {
+  const figures: LongTimetable[] = []
+  for (const lessons of SCALE) {
+    process.stderr.write(`[bench] timetable of ${lessons} lessons\n`)
+    figures.push(await measureLongTimetable(browser, standin, lessons))
+  }
+  return figures
 }

@@ -104,7 +104,7 @@ const page = (n: number, extra: Record<string, unknown> = {}) => {
  * laid out as the browser would for its scroll position: the days' list starts 100 px down.
  * Days not drawn yet count as reckoned: a head of 46 px and 108 px a lesson, 694 px a full day.
  */
-async function mountScrolled(answer: (call: number) => Answer) {
+async function mountScrolled(answer: (call: number) => { body: unknown }) {
   const scroller = document.body.appendChild(document.createElement('section'))
   scroller.setAttribute('data-scroller', '')
   let scrollTop = 0
