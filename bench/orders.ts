@@ -114,7 +114,7 @@ function seedOrders(standin: Standin, count: number, mobile: string): number {
     for (let i = 0; i < count; i++) {
       const bill = i % 10 === 9
       insert.run(
-        `QMBENCH${String(i).padStart(6, '0')}`,
+        `QMBENCH${count}-${String(i).padStart(6, '0')}`,
         parentId,
         CHILD,
         bill ? 3 : 1,
