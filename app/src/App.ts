@@ -92,24 +92,8 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     settings,
     api: createScreenApi({ client: api, shell, baseUrl: () => globalData.baseUrl }),
     ui: { toast: all.toast, showLoading: all.showLoading, hideLoading: all.hideLoading, modal: (options) => shell.modal(options), paint: shell.paint },
-    // Each operation is looked up on the shell when called, so a test may answer it later.
-    device: {
-      system: () => shell.system(),
-      copy: (text) => shell.copy(text),
-      dial: (phoneNumber) => shell.dial(phoneNumber),
-      openUrl: (url) => shell.openUrl(url),
-      playVideo: (url) => shell.playVideo(url),
-      previewImages: (urls, current) => shell.previewImages(urls, current),
-      chooseImage: (chooser) => shell.chooseImage(chooser),
-      imageInfo: (file) => shell.imageInfo(file),
-      cropImage: (file, crop) => shell.cropImage(file, crop),
-      permission: (kind) => shell.permission(kind),
-      addToCalendar: (file) => shell.addToCalendar(file),
-      print: () => shell.print(),
-      shareServices: () => shell.shareServices(),
-      launchMiniProgram: (launch) => shell.launchMiniProgram(launch),
-      openScheme: (url) => shell.openScheme(url),
-    },
+    // The shell itself, seen through the narrow type of what a screen may ask of the phone.
+    device: shell,
     config: { ...display, globalData, launched: onLaunched, getInitFile: all.getInitFile, beforeSwitch: all.beforeSwitch },
   }
   const app: QuillmoorApp = {

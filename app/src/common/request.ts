@@ -29,6 +29,7 @@ export interface TransportAnswer<T = unknown> {
 }
 
 export const NETWORK_ERROR = '网络异常,请稍后再试'
+export const UPLOAD_FAILED = '上传失败,请稍后再试'
 export const LOGIN_EXPIRED = '登陆信息失效，请重新登陆'
 export const EXPIRED_CODES: readonly number[] = [401, 1007]
 
