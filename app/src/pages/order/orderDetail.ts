@@ -35,6 +35,8 @@ import { PAGE } from '../../paths'
 import { createAutoPay } from './autoPay'
 import { orderDetailLook, secondsUntil, type OrderDetailLook } from './orderLook'
 import { READ, type ReadMode } from './orderHost'
+import { loadOrder, orderOf, orderRequest } from './orderDetail.load'
+import { readResult } from '../../common/screenApi'
 
 export { AUTO_PAY_DELAY_MS, AUTO_PAYING } from './autoPay'
 export { AUTO_PAY_NOTE, countdownText, NO_ONLINE_REFUND, PAY_NOTE, secondsUntil, type OrderDetailLook } from './orderLook'
@@ -176,7 +178,9 @@ export function createOrderDetailPage(ctx: ScreenContext): OrderDetailModel {
 
   async function getInfo(mode?: ReadMode): Promise<void> {
     const current = reads.begin()
-    const answer = await api.read(API.orderDetails, { classId: state.classId, orderId: state.orderId }, readOrderInfo)
+    // The first read takes the request sent as the page opened.
+    const sent = ctx.page.firstAnswer(loadOrder) ?? orderRequest(ctx, state)
+    const answer = readResult(await sent, readOrderInfo)
     // An answer to a screen already left starts nothing (no indicator, no automatic payment).
     if (!current() || left) return
     state.show = true
@@ -332,8 +336,7 @@ export function createOrderDetailPage(ctx: ScreenContext): OrderDetailModel {
     },
 
     onLoad(query) {
-      state.classId = query.classId ?? ''
-      state.orderId = query.orderId ?? query.info ?? ''
+      Object.assign(state, orderOf(query))
       state.paymentMode = Number(query.paymentMode) === 1 ? 1 : 0
       void getInfo(READ.first)
     },
