@@ -11,7 +11,7 @@ import { child, termRecord } from '../testing/records'
 import { orderRecord } from '../testing/orders'
 import { createTestApp, flush } from '../testing/testApp'
 import type { ModelFactory } from '../services'
-import type { ScriptedResult } from '../shell/fake'
+import type { ScriptedAnswer } from '../shell/fake'
 import type { PageModel } from '../nav/types'
 import { createSignUpPage, type SignUpModel } from './index/signUp/signUp'
 import { createClassDetailsPage, type ClassDetailsModel } from './index/signUp/classDetails'
@@ -20,7 +20,7 @@ import { createOrderDetailPage, type OrderDetailModel } from './order/orderDetai
 import { createTimetablePage, type TimetableModel } from './timetable/timetable'
 
 const rain = child({ id: 11, studentName: '林小雨', schoolId: 1, gradeId: 13, idCard: '' })
-const ok = (data: unknown, extra: Record<string, unknown> = {}): ScriptedResult => ({ body: { code: 0, msg: 'ok', data, ...extra } })
+const ok = (data: unknown, extra: Record<string, unknown> = {}): ScriptedAnswer => ({ body: { code: 0, msg: 'ok', data, ...extra } })
 const REFUSED = '服务繁忙，请稍后再试'
 
 interface Case {
@@ -31,7 +31,7 @@ interface Case {
   /** Keyed as the fake shell routes are: the screen's first request. */
   request: string
   params: Record<string, unknown>
-  answer: ScriptedResult
+  answer: ScriptedAnswer
   /** The answer is on the screen. */
   shown(model: PageModel): boolean
   /** A later load (a pull-down, a show again, another try). */
@@ -110,7 +110,7 @@ function held<T>(): { promise: Promise<T>; release: (value: T) => void } {
 /** The app on the home page, the screen's code and its first answer held until the test lets them go. */
 async function setUp(c: Case) {
   const code = held<ModelFactory>()
-  const answer = held<ScriptedResult>()
+  const answer = held<ScriptedAnswer>()
   const routes = routesWith({}).map((r) => (`/${r.path}` === c.path ? { ...r, model: () => code.promise } : r))
   const t = createTestApp({
     store: { token: 'T', parentInfo: { id: 1 }, childInfo: rain, childrenList: [rain], semesterInfo: [termRecord({ termId: 5, agreementRequired: 0 })] },
@@ -134,7 +134,7 @@ async function setUp(c: Case) {
     code.release(c.factory)
     await flush()
   }
-  const answerWith = async (result: ScriptedResult) => {
+  const answerWith = async (result: ScriptedAnswer) => {
     answer.release(result)
     await flush()
   }
