@@ -72,6 +72,8 @@ export interface OrderDetailState {
   showTab: boolean
   /** The order shown is the one this device kept from the last read (no network): read-only. */
   offline: boolean
+  /** The first read came back (with the order or a refusal). */
+  answered: boolean
 }
 
 export interface OrderDetailModel extends PageHooks {
@@ -117,6 +119,7 @@ export function createOrderDetailPage(ctx: ScreenContext): OrderDetailModel {
     isRefund: true,
     showTab: true,
     offline: false,
+    answered: false,
   })
   const reads = lateAnswerGuard()
   const addressReads = lateAnswerGuard()
@@ -184,6 +187,7 @@ export function createOrderDetailPage(ctx: ScreenContext): OrderDetailModel {
     // An answer to a screen already left starts nothing (no indicator, no automatic payment).
     if (!current() || left) return
     state.show = true
+    state.answered = true
     if (!answer.ok) {
       ui.toast(answer.msg)
       return

@@ -53,6 +53,8 @@ export interface ClassDetailsState {
   check: ClassCheck | null
   sheetShow: boolean
   notices: string[]
+  /** The first read came back (with the class or a refusal). */
+  answered: boolean
 }
 
 export interface Fees {
@@ -115,6 +117,7 @@ export function createClassDetailsPage(ctx: ScreenContext): ClassDetailsModel {
     check: null,
     sheetShow: false,
     notices: [],
+    answered: false,
   })
   const recordAnswers = lateAnswerGuard()
   const checkAnswers = lateAnswerGuard()
@@ -219,6 +222,7 @@ export function createClassDetailsPage(ctx: ScreenContext): ClassDetailsModel {
       const sent = ctx.page.firstAnswer(loadClassDetails) ?? classDetailsRequest(ctx, state.classId)
       const answer = readResult(await sent, readClassDetails)
       if (!current()) return
+      state.answered = true
       if (!answer.ok) {
         ctx.ui.toast(answer.msg)
         return
