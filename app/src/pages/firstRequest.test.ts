@@ -189,3 +189,17 @@ describe.each(cases)('$name', (c) => {
     expect(s.sent()).toHaveLength(1)
   })
 })
+
+describe('a first request that meets an expired login', () => {
+  it('returns to the home page once the screen being opened has loaded', async () => {
+    const s = await setUp(cases.find((c) => c.path === PAGE.order)!)
+    const { page } = s.open()
+    await s.answerWith({ body: { code: 401, msg: 'token expired' } })
+    // The screen's code has not arrived: the parent still sees the tab they opened.
+    expect(s.t.app.nav.top()).toBe(page)
+    await s.arrive()
+    expect(page.alive).toBe(false)
+    expect(s.t.app.nav.pages.map((p) => p.url)).toEqual([`${PAGE.index}?status=401`])
+    expect(s.sent()).toHaveLength(1)
+  })
+})
