@@ -19,9 +19,8 @@ import {
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import { PAGE } from '../../paths'
 import type { PageHooks } from '../../nav/types'
-import { OFFLINE_NOTE, type Result } from '../../common/screenApi'
+import { OFFLINE_NOTE, readResult, type Result } from '../../common/screenApi'
 import type { ScreenContext } from '../../services'
-import { readResult } from '../../common/screenApi'
 import { addTimetableToCalendar } from './addToCalendar'
 import { loadTimetable, PAGE_SIZE, timetablePageRequest } from './timetable.load'
 
