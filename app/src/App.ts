@@ -76,7 +76,9 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     sign: settings.sign,
     now: options.now,
     topRoute: () => nav.topRoute(),
-    relaunch: (url) => void nav.reLaunch(url),
+    // A page being opened (whose first request may be the one that met the expired login) shows
+    // before the return to the home page.
+    relaunch: (url) => void nav.settled().then(() => nav.reLaunch(url)),
     toast: (text) => all.toast(text),
     offline: createOfflineStore(shell.store, () => {
       const id = store.parentInfo()?.id

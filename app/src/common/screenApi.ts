@@ -66,6 +66,14 @@ export interface ScreenApi {
 
 const asIs: Reader<unknown> = (raw) => raw
 
+/** For `read`: the data as it came, to be read later with `readResult` (a loader reads no records). */
+export const RAW_DATA: Reader<unknown> = asIs
+
+/** A result of `RAW_DATA` read through its record's reader, as `read` with that reader would give it. */
+export function readResult<T>(result: Result<unknown>, reader: Reader<T>): Result<T> {
+  return result.ok ? { ...result, data: reader(result.data) } : result
+}
+
 export interface ScreenApiDeps {
   client: ApiClient
   shell: Pick<Shell, 'request' | 'upload'>
