@@ -14,6 +14,7 @@ import { createOfflineStore } from './common/offline'
 import { createScreenApi } from './common/screenApi'
 import { createStore, reportOncePerKind, saveTokens } from './common/store'
 import { createDisplayValues } from './common/display'
+import { createLooks } from './common/looks'
 import { ROUTES, ENTRY_ROUTE, type RouteDef } from './routes'
 import { createPageStack } from './nav/stack'
 import { createTabGuard } from './common/tabGuard'
@@ -85,6 +86,9 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   }
   const api = createApiClient(() => clientDeps)
   const display = createDisplayValues(settings)
+  // The look is drawn from the start (before the first page is built) and follows the phone.
+  const looks = createLooks(shell.appearance, store)
+  stopListening.push(() => looks.dispose())
 
   const services: AppServices = {
     store,
@@ -110,7 +114,7 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
       launchMiniProgram: (launch) => shell.launchMiniProgram(launch),
       openScheme: (url) => shell.openScheme(url),
     },
-    config: { ...display, globalData, launched: onLaunched, getInitFile: all.getInitFile, beforeSwitch: all.beforeSwitch },
+    config: { ...display, globalData, launched: onLaunched, getInitFile: all.getInitFile, beforeSwitch: all.beforeSwitch, looks },
   }
   const app: QuillmoorApp = {
     globalData,

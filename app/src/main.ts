@@ -24,6 +24,8 @@ async function start(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined
   await Promise.race([firstScreen.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, LAUNCH_SCREEN_MS)))])
   clearTimeout(timer)
+  // The chosen look is drawn first (its styles are fetched only by a parent who uses it).
+  await app.services.config.looks.ready
   createApp(AppRoot, { app }).mount('#app')
   // The screens a parent opens next are fetched and evaluated once the first page shows its content.
   void firstScreen.catch(() => undefined).then(() => prefetchNextScreens(shell.paint.whenIdle))
