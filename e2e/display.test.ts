@@ -113,6 +113,9 @@ describe('the display options', () => {
       const orders = routeOf(page, 'pages/order/order')
       await orders.locator('button.card').first().waitFor()
       await checkScreen(page, 'order list')
+      // The cards have one height, the list places them by it: none may cut off its content.
+      const clipped = await orders.locator('button.card').evaluateAll((cards) => cards.filter((card) => card.scrollHeight > card.clientHeight + 1).length)
+      expect(clipped, 'order cards cut off').toBe(0)
       await orders.locator('button.card').first().click()
       const detail = routeOf(page, 'pages/order/orderDetail')
       await detail.getByRole('heading', { name: '订单详情' }).waitFor()
