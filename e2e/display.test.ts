@@ -141,6 +141,11 @@ describe('the display options', () => {
       const settings = routeOf(page, 'pages/mine/setting/setting')
       await settings.getByRole('switch', { name: /长辈模式/ }).waitFor()
       await checkScreen(page, 'settings', [settings.getByRole('button', { name: '退出登录' })])
+      await settings.getByRole('button', { name: '退出登录' }).click()
+      const question = page.getByRole('dialog').filter({ hasText: '确定退出吗' })
+      await question.getByRole('button', { name: '取消' }).waitFor()
+      await checkScreen(page, 'log-out dialog', [question.getByRole('button', { name: '取消' }), question.getByRole('button', { name: '确定' })])
+      await question.getByRole('button', { name: '取消' }).click()
     } finally {
       await context.close()
     }
