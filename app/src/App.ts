@@ -14,6 +14,7 @@ import { createOfflineStore } from './common/offline'
 import { createScreenApi } from './common/screenApi'
 import { createStore, reportOncePerKind, saveTokens } from './common/store'
 import { createDisplayValues } from './common/display'
+import { createLooks } from './common/looks'
 import { ROUTES, ENTRY_ROUTE, type RouteDef } from './routes'
 import { createPageStack } from './nav/stack'
 import { createTabGuard } from './common/tabGuard'
@@ -87,6 +88,9 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   }
   const api = createApiClient(() => clientDeps)
   const display = createDisplayValues(settings)
+  // The look is drawn from the start (before the first page is built) and follows the phone.
+  const looks = createLooks(shell.appearance, store)
+  stopListening.push(() => looks.dispose())
 
   const services: AppServices = {
     store,
@@ -96,7 +100,7 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     ui: { toast: all.toast, showLoading: all.showLoading, hideLoading: all.hideLoading, modal: (options) => shell.modal(options), paint: shell.paint },
     // The shell itself, seen through the narrow type of what a screen may ask of the phone.
     device: shell,
-    config: { ...display, globalData, launched: onLaunched, getInitFile: all.getInitFile, beforeSwitch: all.beforeSwitch },
+    config: { ...display, globalData, launched: onLaunched, getInitFile: all.getInitFile, beforeSwitch: all.beforeSwitch, looks },
   }
   const app: QuillmoorApp = {
     globalData,

@@ -9,6 +9,8 @@ import AppRoot from './appRoot.vue'
 
 /** The longest the launch screen waits for the first page's content before the page is shown anyway. */
 const LAUNCH_SCREEN_MS = 500
+/** The longest the app waits for the chosen look's styles before it is shown anyway. */
+const LOOK_WAIT_MS = 2000
 
 async function start(): Promise<void> {
   const shell = createBrowserShell(window)
@@ -24,6 +26,9 @@ async function start(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined
   await Promise.race([firstScreen.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, LAUNCH_SCREEN_MS)))])
   clearTimeout(timer)
+  // The chosen look is drawn first (its styles are fetched only by a parent who uses it); a fetch
+  // that hangs does not keep the app from showing.
+  await Promise.race([app.services.config.looks.ready, new Promise((resolve) => setTimeout(resolve, LOOK_WAIT_MS))])
   createApp(AppRoot, { app }).mount('#app')
   // The screens a parent opens next are fetched and evaluated once the first page shows its content.
   void firstScreen.catch(() => undefined).then(() => prefetchNextScreens(shell.paint.whenIdle))

@@ -212,8 +212,28 @@ export interface ShellUpdates {
   watch: (onReady: (apply: () => void) => void) => void
 }
 
+/** How the app is drawn: the dark theme or the light one, larger text or the usual. */
+export interface Appearance {
+  dark: boolean
+  largeText: boolean
+}
+
+/** The phone's light or dark setting, and the look the app is drawn in. */
+export interface AppearanceShell {
+  /** Whether the phone is set to its dark look. */
+  prefersDark: () => boolean
+  /** Calls `changed` whenever the phone's light or dark setting changes; returns the stop. */
+  onPrefersDarkChange: (changed: (dark: boolean) => void) => () => void
+  /**
+   * Draws the app in `look`; a look's styles are fetched the first time it is used. Resolves once
+   * it is drawn; rejects when its styles cannot be fetched (the look stays as it was).
+   */
+  apply: (look: Appearance) => Promise<void>
+}
+
 export interface Shell {
   system: () => SystemInfo
+  appearance: AppearanceShell
   /**
    * Where the app itself is served from (scheme, host and port, no trailing slash): the default
    * address of the services it talks to.

@@ -10,6 +10,7 @@ import { createUi } from './ui'
 import { createStandinPay, STANDIN_PAY_PATH } from './standinPay'
 import { apiBaseOf, STANDIN_PAY } from '../../build'
 import { createPaint } from './paint'
+import { createAppearance } from './appearance'
 
 /** The worker the production build writes beside index.html; development builds have none. */
 const WORKER_SCRIPT = import.meta.env.PROD ? './sw.js' : undefined
@@ -47,6 +48,11 @@ export function createBrowserShell(win: Window = window): Shell {
 
   return {
     system,
+    // The looks' styles are separate files, fetched only by a parent who uses them.
+    appearance: createAppearance(win, {
+      dark: () => import('../../theme/dark.css'),
+      largeText: () => import('../../theme/largeText.css'),
+    }),
     origin,
     paint: createPaint(win as Window & typeof globalThis),
     store: createDeviceStore(win.localStorage, 'qm:'),

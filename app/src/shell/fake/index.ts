@@ -3,6 +3,7 @@
  * scripted, and a test answers modals and picks files itself.
  */
 import type {
+  Appearance,
   CalendarFile,
   ChooseImageOptions,
   CropOptions,
@@ -78,6 +79,13 @@ export interface FakeShell extends Shell {
   on(method: Route['method'], match: string | RegExp, answer: ScriptedResult | Handler): FakeShell
   once(method: Route['method'], match: string | RegExp, answer: ScriptedResult | Handler): FakeShell
   requestsTo(path: string): RecordedRequest[]
+  // appearance
+  /** The phone's light or dark setting (light unless a test sets it). */
+  phoneIsDark: boolean
+  /** Changes the phone's setting and tells those who follow it. */
+  setPhoneDark(dark: boolean): void
+  /** Every look the app was drawn in, in order. */
+  looks: Appearance[]
   // ui
   toasts: ToastOptions[]
   loading: { title: string | undefined } | null
@@ -187,6 +195,7 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
   const store = createMemoryStore()
   const routes: Route[] = []
   const backHandlers = new Set<() => void>()
+  const darkListeners = new Set<(dark: boolean) => void>()
   const foregroundHandlers = new Set<() => void>()
   const backgroundHandlers = new Set<() => void>()
   const modalAnswers: boolean[] = []
@@ -236,6 +245,22 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     },
     system() {
       return fake.systemInfo
+    },
+    phoneIsDark: false,
+    looks: [],
+    setPhoneDark(dark) {
+      fake.phoneIsDark = dark
+      for (const changed of [...darkListeners]) changed(dark)
+    },
+    appearance: {
+      prefersDark: () => fake.phoneIsDark,
+      onPrefersDarkChange(changed) {
+        darkListeners.add(changed)
+        return () => darkListeners.delete(changed)
+      },
+      async apply(look) {
+        fake.looks.push({ ...look })
+      },
     },
     originAddress: FAKE_ORIGIN,
     origin() {
