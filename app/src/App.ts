@@ -106,6 +106,7 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
       permission: (kind) => shell.permission(kind),
       addToCalendar: (file) => shell.addToCalendar(file),
       print: () => shell.print(),
+      share: (content) => shell.share(content),
       shareServices: () => shell.shareServices(),
       launchMiniProgram: (launch) => shell.launchMiniProgram(launch),
       openScheme: (url) => shell.openScheme(url),
@@ -214,4 +215,10 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
 /** Opens the entry page; the home page itself waits on the start-up signal. */
 export function openEntryPage(app: QuillmoorApp): Promise<boolean> {
   return app.nav.reLaunch(`/${ENTRY_ROUTE}` as PageUrl)
+}
+
+/** Whether an address the app starts at is the entry page's (or none): the others are links, opened by `links.ts`. */
+export function isEntryAddress(address: string): boolean {
+  const path = address.split('?')[0].replace(/^\/+/, '')
+  return path === '' || path === ENTRY_ROUTE
 }

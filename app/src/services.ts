@@ -83,6 +83,7 @@ export type ScreenDevice = Pick<
   | 'permission'
   | 'addToCalendar'
   | 'print'
+  | 'share'
   | 'shareServices'
   | 'launchMiniProgram'
   | 'openScheme'

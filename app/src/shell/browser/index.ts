@@ -10,6 +10,7 @@ import { createUi } from './ui'
 import { createStandinPay, STANDIN_PAY_PATH } from './standinPay'
 import { apiBaseOf, STANDIN_PAY } from '../../build'
 import { createPaint } from './paint'
+import { shareLink } from './share'
 
 /** The worker the production build writes beside index.html; development builds have none. */
 const WORKER_SCRIPT = import.meta.env.PROD ? './sw.js' : undefined
@@ -84,6 +85,7 @@ export function createBrowserShell(win: Window = window): Shell {
     updates: {
       watch: (onReady) => void import('./updates').then((m) => m.watchWorker(win, WORKER_SCRIPT, onReady)).catch(() => undefined),
     },
+    share: (content) => shareLink(win, content),
     shareServices: payApps.shareServices,
     launchMiniProgram: payApps.launchMiniProgram,
     openScheme: payApps.openScheme,
@@ -91,7 +93,7 @@ export function createBrowserShell(win: Window = window): Shell {
     terminate: end,
     privacyConsent: createPrivacyConsent(win, () => platformOf(win)),
 
-    history: { push: history.push, replace: history.replace, drop: history.drop, onBack: history.onBack },
+    history: { push: history.push, replace: history.replace, drop: history.drop, onBack: history.onBack, startAddress: history.startAddress },
     onForeground: (handler) => onVisibility(win.document, 'visible', handler),
     onBackground: (handler) => onVisibility(win.document, 'hidden', handler),
   }
