@@ -15,7 +15,7 @@ describe('the stack an address opens', () => {
     ['/pages/index/index', ['/pages/index/index'], false, false],
     ['/pages/order/order?x=1', ['/pages/order/order'], true, false],
     ['/pages/timetable/timetable', ['/pages/timetable/timetable'], true, false],
-    ['/pages/order/orderDetail?classId=5&orderId=7', ['/pages/order/order', '/pages/order/orderDetail?orderId=7&classId=5'], true, false],
+    ['/pages/order/orderDetail?classId=5&orderId=7', ['/pages/order/order', '/pages/order/orderDetail?classId=5&orderId=7'], true, false],
     ['/pages/timetable/detail?info=%7B%22id%22%3A3%7D', ['/pages/timetable/timetable', '/pages/timetable/detail?info=%7B%22id%22%3A3%7D'], true, false],
     ['/pages/index/signUp/classDetails?classId=101&from=x', ['/pages/index/index', '/pages/index/signUp/classDetails?classId=101'], true, true],
     ['/pages/mine/childInfo/childInfo?id=3', ['/pages/mine/mine', '/pages/mine/childInfo/childInfo?id=3'], true, false],

@@ -34,7 +34,7 @@ interface Instead {
 type Link = Direct | Instead
 
 const L = true
-const pick = (query: Query, ...names: string[]): Query => Object.fromEntries(names.filter((n) => query[n] !== undefined).map((n) => [n, query[n]]))
+const pick = (query: Query, ...names: string[]): Query => Object.fromEntries(Object.entries(query).filter(([name]) => names.includes(name)))
 
 /** The order a drop-course request was made from: its order detail, or the orders without one. */
 function orderOf(query: Query): [PageName, Query] {
