@@ -71,7 +71,9 @@ describe('addresses that open their screen', () => {
       // The class details, opened in a second tab of the phone.
       const tab = await context.newPage()
       await tab.goto(session.standin.url + CLASS_LINK)
-      await shown(tab, DETAILS).getByRole('heading', { name: className(SEEDED_CLASSES.open) }).waitFor()
+      await shown(tab, DETAILS)
+        .getByRole('heading', { name: className(SEEDED_CLASSES.open) })
+        .waitFor()
       await reloadThenBack(tab, DETAILS, HOME)
     } finally {
       await context.close()
@@ -130,9 +132,11 @@ describe('sharing a class', () => {
       const details = shown(page, DETAILS)
       await details.getByRole('heading', { name: name() }).waitFor()
       await details.getByRole('button', { name: '分享' }).click()
-      await expect.poll(() => page.evaluate(() => (window as unknown as { shares: ShareData[] }).shares)).toEqual([
-        { title: name(), text: expect.stringMatching(new RegExp(`^${name()} · .+小学$`)), url: link() },
-      ])
+      const shares = () => page.evaluate(() => (window as unknown as { shares: ShareData[] }).shares)
+      await expect.poll(shares).toHaveLength(1)
+      const [shared] = await shares()
+      expect([shared.title, shared.url]).toEqual([name(), link()])
+      expect(shared.text).toMatch(new RegExp(`^${name()} · .+小学$`))
     } finally {
       await context.close()
     }
@@ -144,7 +148,10 @@ describe('sharing a class', () => {
     try {
       await page.evaluate(() => {
         Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
-        Object.defineProperty(navigator.clipboard, 'writeText', { configurable: true, value: async (text: string) => void Object.assign(window, { copied: text }) })
+        Object.defineProperty(navigator.clipboard, 'writeText', {
+          configurable: true,
+          value: async (text: string) => void Object.assign(window, { copied: text }),
+        })
       })
       const details = shown(page, DETAILS)
       await details.getByRole('heading', { name: name() }).waitFor()

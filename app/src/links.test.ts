@@ -23,8 +23,18 @@ describe('the stack an address opens', () => {
     // The pay flow's flags stay with the visit that set them.
     ['/pages/order/orderDetail?orderId=7&paymentMode=1', ['/pages/order/order', '/pages/order/orderDetail?orderId=7'], true, false],
     // Pages of a flow open the nearest sensible page.
-    ['/pages/index/signUp/instructions?termId=2&agreementContent=x', ['/pages/index/index', '/pages/index/signUp/signUp?termId=2&agreementContent=x'], true, true],
-    ['/pages/mine/dropCourse/dropCourse?info=%7B%22orderId%22%3A7%2C%22classId%22%3A5%7D', ['/pages/order/order', '/pages/order/orderDetail?orderId=7&classId=5'], true, false],
+    [
+      '/pages/index/signUp/instructions?termId=2&agreementContent=x',
+      ['/pages/index/index', '/pages/index/signUp/signUp?termId=2&agreementContent=x'],
+      true,
+      true,
+    ],
+    [
+      '/pages/mine/dropCourse/dropCourse?info=%7B%22orderId%22%3A7%2C%22classId%22%3A5%7D',
+      ['/pages/order/order', '/pages/order/orderDetail?orderId=7&classId=5'],
+      true,
+      false,
+    ],
     ['/pages/mine/dropCourse/dropCourse', ['/pages/order/order'], true, false],
     ['/pages/mine/dropCourse/dropCourse?info=%7Bnot', ['/pages/order/order'], true, false],
     ['/pages/mine/feedback/success', ['/pages/mine/mine', '/pages/mine/feedback/feedback'], true, false],
@@ -81,7 +91,9 @@ function phone(store: Record<string, unknown>) {
 describe('opening an address', () => {
   it('builds the stack logged in, and back leads to the tab page below', async () => {
     const { app, shell, stack } = phone({ token: 'T', parentInfo: me })
-    await (await openAddress(app, '/pages/order/orderDetail?orderId=7&paymentMode=1')).done
+    await (
+      await openAddress(app, '/pages/order/orderDetail?orderId=7&paymentMode=1')
+    ).done
     expect(stack()).toEqual(['/pages/order/order', '/pages/order/orderDetail?orderId=7'])
     expect(shell.historyEntries.map((h) => [h.op, h.entry?.depth, h.entry?.url])).toEqual([
       ['replace', 1, '/pages/order/order'],

@@ -104,13 +104,13 @@ const urlOf = (name: PageName, query: Query) => buildUrl(PAGE[name].slice(1), qu
 export function pagesForAddress(address: string): LinkStack {
   const { path, query } = parseUrl(address)
   let name = NAME_OF.get(path) ?? 'index'
-  let link = LINKS[name]
   let kept = query
-  if ('instead' in link) {
-    ;[name, kept] = link.instead(query)
-    link = LINKS[name] as Direct
+  let direct = LINKS[name]
+  // A page of a flow leads to a page that opens directly (checked for every page by the tests).
+  while ('instead' in direct) {
+    ;[name, kept] = direct.instead(kept)
+    direct = LINKS[name]
   }
-  const direct = link as Direct
   if (direct.keep) kept = pick(kept, ...direct.keep)
   const pages = direct.below === name ? [urlOf(name, kept)] : [PAGE[direct.below], urlOf(name, kept)]
   return { pages, login: direct.login === true, child: direct.child === true }

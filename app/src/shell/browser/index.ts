@@ -10,7 +10,6 @@ import { createUi } from './ui'
 import { createStandinPay, STANDIN_PAY_PATH } from './standinPay'
 import { apiBaseOf, STANDIN_PAY } from '../../build'
 import { createPaint } from './paint'
-import { shareLink } from './share'
 
 /** The worker the production build writes beside index.html; development builds have none. */
 const WORKER_SCRIPT = import.meta.env.PROD ? './sw.js' : undefined
@@ -35,6 +34,9 @@ export function createBrowserShell(win: Window = window): Shell {
   // Pictures are first needed well after start-up: their code is fetched once the app is idle, or on first use.
   let images: Promise<ReturnType<typeof import('./images').createImages>> | undefined
   const pictures = () => (images ??= import('./images').then((m) => m.createImages(win as Window & typeof globalThis)))
+  // Fetched once the app is idle, so that a tap on "分享" still counts as the user's when the share sheet opens.
+  let sharing: Promise<typeof import('./share')> | undefined
+  const share = () => (sharing ??= import('./share'))
   const device = createDevice(win)
   const history = createHistory(win)
   // A build-time constant: builds without the stand-in leave its module out.
@@ -64,6 +66,9 @@ export function createBrowserShell(win: Window = window): Shell {
       pictures().catch(() => {
         images = undefined
       })
+      share().catch(() => {
+        sharing = undefined
+      })
     },
 
     chooseImage: async (options) => (await pictures()).chooseImage(options),
@@ -85,7 +90,16 @@ export function createBrowserShell(win: Window = window): Shell {
     updates: {
       watch: (onReady) => void import('./updates').then((m) => m.watchWorker(win, WORKER_SCRIPT, onReady)).catch(() => undefined),
     },
-    share: (content) => shareLink(win, content),
+    async share(content) {
+      let module: typeof import('./share')
+      try {
+        module = await share()
+      } catch {
+        sharing = undefined
+        return 'failed'
+      }
+      return module.shareLink(win, content)
+    },
     shareServices: payApps.shareServices,
     launchMiniProgram: payApps.launchMiniProgram,
     openScheme: payApps.openScheme,
