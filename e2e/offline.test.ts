@@ -7,6 +7,8 @@ import { controlledByWorker, keptFiles } from './offline'
 const session = useSession()
 
 const OFFLINE_NOTE = '离线，显示的是上次同步的内容'
+/** The app opened again from the phone's home screen (at its start address: a reload would keep the page on top). */
+const reopen = (page: Page) => page.goto(`${session.standin.url}/`)
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 describe('reading offline', () => {
@@ -35,7 +37,7 @@ describe('reading offline', () => {
 
       // Reopened without a network: no remote configuration, no answer of the services.
       await context.setOffline(true)
-      await page.reload()
+      await reopen(page)
       await home.getByText(OFFLINE_NOTE).waitFor()
       await expect.poll(() => home.getByTestId('child-name').innerText()).toBe('林小雨')
       await expect.poll(() => home.locator('section.term').allInnerTexts()).toEqual(terms)
@@ -117,7 +119,7 @@ describe('reading offline', () => {
       expect(leaves).toHaveLength(1)
 
       await context.setOffline(true)
-      await page.reload()
+      await reopen(page)
       await page.getByRole('tab', { name: '课表' }).click()
       await timetable.getByText(OFFLINE_NOTE).waitFor()
       await expect.poll(texts).toEqual(online)
@@ -180,7 +182,7 @@ describe('reading offline', () => {
       await controlledByWorker(page)
 
       // Opened again online: the first page is the server's, unmarked; then the network goes.
-      await page.reload()
+      await reopen(page)
       await page.getByRole('tab', { name: '课表' }).click()
       await cards.first().waitFor()
       expect(await timetable.getByText(OFFLINE_NOTE).count()).toBe(0)
@@ -216,7 +218,7 @@ describe('reading offline', () => {
       await controlledByWorker(page)
 
       await context.setOffline(true)
-      await page.reload()
+      await reopen(page)
       await page.getByRole('tab', { name: '订单' }).first().click()
       await list.getByText(OFFLINE_NOTE).waitFor()
       expect(await cards.allInnerTexts()).toEqual(online)

@@ -19,7 +19,7 @@ async function start(): Promise<void> {
   const launched = app.launch()
   // A link or a reload opens its own page (the link rules are fetched only then).
   const address = shell.history.startAddress()
-  const opened = isEntryAddress(address) ? openEntryPage(app) : import('./links').then((m) => m.openAddress(app, address))
+  const opened = isEntryAddress(address) ? openEntryPage(app) : import('./links').then((m) => m.openAddress(app, address)).catch(() => openEntryPage(app))
   // Built once start-up has finished and the first page has its first content, so that it is laid
   // out and painted once, not once empty and again filled.
   const firstScreen = Promise.all([launched, opened]).then(() => app.nav.top()?.model?.firstContent)

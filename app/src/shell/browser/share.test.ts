@@ -11,8 +11,16 @@ function windowWith(share: ((data: ShareData) => Promise<void>) | undefined, cli
     if (clipboard === 'refused') throw new Error('not allowed')
     copied.push(text)
   })
-  const doc = { createElement: () => ({ style: {}, setAttribute() {}, select() {}, setSelectionRange() {}, remove() {} }), body: { append() {} }, execCommand: () => false }
-  const win = { location: { origin: 'https://app.test', pathname: '/app/' }, navigator: { share, clipboard: { writeText } }, document: doc } as unknown as Window
+  const doc = {
+    createElement: () => ({ style: {}, setAttribute() {}, select() {}, setSelectionRange() {}, remove() {} }),
+    body: { append() {} },
+    execCommand: () => false,
+  }
+  const win = {
+    location: { origin: 'https://app.test', pathname: '/app/' },
+    navigator: { share, clipboard: { writeText } },
+    document: doc,
+  } as unknown as Window
   return { win, copied }
 }
 
