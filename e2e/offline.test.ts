@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
@@ -7,6 +7,22 @@ import { controlledByWorker, keptFiles } from './offline'
 const session = useSession()
 
 const OFFLINE_NOTE = '离线，显示的是上次同步的内容'
+/** The app opened again from the phone's home screen (at its start address: a reload would keep the page on top). */
+const reopen = (page: Page) => page.goto(`${session.standin.url}/`)
+/** The texts of a list once no more of its entries are being drawn. */
+async function settledTexts(entries: Locator): Promise<string[]> {
+  let last = -1
+  await expect
+    .poll(async () => {
+      const count = await entries.count()
+      const settled = count === last
+      last = count
+      return settled
+    })
+    .toBe(true)
+  return entries.allInnerTexts()
+}
+
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 describe('reading offline', () => {
@@ -35,7 +51,7 @@ describe('reading offline', () => {
 
       // Reopened without a network: no remote configuration, no answer of the services.
       await context.setOffline(true)
-      await page.reload()
+      await reopen(page)
       await home.getByText(OFFLINE_NOTE).waitFor()
       await expect.poll(() => home.getByTestId('child-name').innerText()).toBe('林小雨')
       await expect.poll(() => home.locator('section.term').allInnerTexts()).toEqual(terms)
@@ -117,7 +133,7 @@ describe('reading offline', () => {
       expect(leaves).toHaveLength(1)
 
       await context.setOffline(true)
-      await page.reload()
+      await reopen(page)
       await page.getByRole('tab', { name: '课表' }).click()
       await timetable.getByText(OFFLINE_NOTE).waitFor()
       await expect.poll(texts).toEqual(online)
@@ -180,7 +196,7 @@ describe('reading offline', () => {
       await controlledByWorker(page)
 
       // Opened again online: the first page is the server's, unmarked; then the network goes.
-      await page.reload()
+      await reopen(page)
       await page.getByRole('tab', { name: '课表' }).click()
       await cards.first().waitFor()
       expect(await timetable.getByText(OFFLINE_NOTE).count()).toBe(0)
@@ -209,17 +225,18 @@ describe('reading offline', () => {
         .waitFor()
       await page.getByRole('tab', { name: '订单' }).first().click()
       await cards.first().waitFor()
-      const online = await cards.allInnerTexts()
+      // The cards beyond the first screenful are drawn a few per frame: read them once all are in.
+      const online = await settledTexts(cards)
       await cards.first().click()
       await detail.getByRole('heading', { name: '订单详情' }).waitFor()
       const orderNo = await detail.getByText(/订单编号/).innerText()
       await controlledByWorker(page)
 
       await context.setOffline(true)
-      await page.reload()
+      await reopen(page)
       await page.getByRole('tab', { name: '订单' }).first().click()
       await list.getByText(OFFLINE_NOTE).waitFor()
-      expect(await cards.allInnerTexts()).toEqual(online)
+      await expect.poll(() => cards.allInnerTexts()).toEqual(online)
       await cards.first().click()
       await detail.getByText(OFFLINE_NOTE).waitFor()
       expect(await detail.getByText(/订单编号/).innerText()).toBe(orderNo)

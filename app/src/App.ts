@@ -205,3 +205,9 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
 export function openEntryPage(app: QuillmoorApp): Promise<boolean> {
   return app.nav.reLaunch(`/${ENTRY_ROUTE}` as PageUrl)
 }
+
+/** Whether an address the app starts at is the entry page's (or none): the others are links, opened by `links.ts`. */
+export function isEntryAddress(address: string): boolean {
+  const path = address.split('?')[0].replace(/^\/+/, '')
+  return path === '' || path === ENTRY_ROUTE
+}

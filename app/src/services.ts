@@ -84,6 +84,7 @@ export type ScreenDevice = Pick<
   | 'permission'
   | 'addToCalendar'
   | 'print'
+  | 'share'
   | 'shareServices'
   | 'launchMiniProgram'
   | 'openScheme'

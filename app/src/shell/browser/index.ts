@@ -35,6 +35,9 @@ export function createBrowserShell(win: Window = window): Shell {
   // Pictures are first needed well after start-up: their code is fetched once the app is idle, or on first use.
   let images: Promise<ReturnType<typeof import('./images').createImages>> | undefined
   const pictures = () => (images ??= import('./images').then((m) => m.createImages(win as Window & typeof globalThis)))
+  // Fetched once the app is idle, so that a tap on "分享" still counts as the user's when the share sheet opens.
+  let sharing: Promise<typeof import('./share')> | undefined
+  const share = () => (sharing ??= import('./share'))
   const device = createDevice(win)
   const history = createHistory(win)
   // A build-time constant: builds without the stand-in leave its module out.
@@ -69,6 +72,9 @@ export function createBrowserShell(win: Window = window): Shell {
       pictures().catch(() => {
         images = undefined
       })
+      share().catch(() => {
+        sharing = undefined
+      })
     },
 
     chooseImage: async (options) => (await pictures()).chooseImage(options),
@@ -90,6 +96,16 @@ export function createBrowserShell(win: Window = window): Shell {
     updates: {
       watch: (onReady) => void import('./updates').then((m) => m.watchWorker(win, WORKER_SCRIPT, onReady)).catch(() => undefined),
     },
+    async share(content) {
+      let module: typeof import('./share')
+      try {
+        module = await share()
+      } catch {
+        sharing = undefined
+        return 'failed'
+      }
+      return module.shareLink(win, content)
+    },
     shareServices: payApps.shareServices,
     launchMiniProgram: payApps.launchMiniProgram,
     openScheme: payApps.openScheme,
@@ -97,7 +113,7 @@ export function createBrowserShell(win: Window = window): Shell {
     terminate: end,
     privacyConsent: createPrivacyConsent(win, () => platformOf(win)),
 
-    history: { push: history.push, replace: history.replace, drop: history.drop, onBack: history.onBack },
+    history: { push: history.push, replace: history.replace, drop: history.drop, onBack: history.onBack, startAddress: history.startAddress },
     onForeground: (handler) => onVisibility(win.document, 'visible', handler),
     onBackground: (handler) => onVisibility(win.document, 'hidden', handler),
   }

@@ -22,6 +22,8 @@ import type {
   PermissionState,
   PickedFile,
   PrivacyDocuments,
+  ShareContent,
+  ShareOutcome,
   Shell,
   StoreWrite,
   SystemInfo,
@@ -109,6 +111,10 @@ export interface FakeShell extends Shell {
   clipboard: string[]
   openedUrls: string[]
   videos: string[]
+  /** Every page handed to the share sheet, in order. */
+  shares: ShareContent[]
+  /** How the next shares end ('shared' unless a test sets another). */
+  shareOutcome: ShareOutcome
   /** The share services the phone lists, or 'fail' when listing them fails. */
   shareServiceIds: string[] | 'fail'
   miniPrograms: MiniProgramLaunch[]
@@ -126,6 +132,8 @@ export interface FakeShell extends Shell {
   consents: PrivacyDocuments[]
   // history and app state
   historyEntries: { op: 'push' | 'replace' | 'drop'; entry?: HistoryEntry; delta?: number }[]
+  /** The address the app is opened at (a link or a reload); '' for none. */
+  openedAt: string
   pressBack(): void
   toForeground(): void
   toBackground(): void
@@ -412,6 +420,12 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     playVideo(url) {
       fake.videos.push(url)
     },
+    shares: [],
+    shareOutcome: 'shared',
+    async share(content) {
+      fake.shares.push(content)
+      return fake.shareOutcome
+    },
     shareServiceIds: ['weixin'],
     async shareServices() {
       if (fake.shareServiceIds === 'fail') throw new Error('share services unavailable')
@@ -467,7 +481,9 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     },
 
     historyEntries: [],
+    openedAt: '',
     history: {
+      startAddress: () => fake.openedAt,
       push(entry) {
         fake.historyEntries.push({ op: 'push', entry })
       },

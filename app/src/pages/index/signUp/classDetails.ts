@@ -29,6 +29,8 @@ export const FREE_TERM_NOTE = '当前学期报名不收费，如需收费，费�
 export { LOAD_FAILED } from './classDetails.load'
 export const ORDER_FAILED = '下单失败，请稍后再试'
 export const CHECK_FAILED = '报名校验失败'
+export const LINK_COPIED = '链接已复制'
+export const SHARE_FAILED = '分享失败，请稍后再试'
 
 /** `hasTextBook`: the parent chooses, the textbook is part of the class, the class has none. */
 export const TEXTBOOK_CHOSEN = 0
@@ -88,6 +90,8 @@ export interface ClassDetailsModel extends PageHooks {
   closeSheet(): void
   submit(): Promise<void>
   toCourse(): void
+  /** Hands the class's link, with its name and school, to the phone's share sheet (or copies the link). */
+  share(): Promise<void>
   // texts
   cover(): string
   badge(): string
@@ -191,6 +195,17 @@ export function createClassDetailsPage(ctx: ScreenContext): ClassDetailsModel {
   const model: ClassDetailsModel = {
     state,
     reminder: createSignUpReminder(ctx, () => ({ classId: state.classId, className: state.record.className, applyStartTime: state.record.applyStartTime })),
+
+    async share() {
+      const { className, schoolName } = state.record
+      const outcome = await ctx.device.share({
+        title: className,
+        text: [className, schoolName].filter((part) => part !== '').join(' · '),
+        address: `${PAGE.classDetails}?classId=${encodeURIComponent(state.classId)}`,
+      })
+      if (outcome === 'copied') ctx.ui.toast(LINK_COPIED)
+      else if (outcome === 'failed') ctx.ui.toast(SHARE_FAILED)
+    },
 
     onLoad(query) {
       state.classId = query.classId ?? ''
