@@ -179,10 +179,10 @@ describe('the display options', () => {
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(17, 19, 23)')
       await auditScreen(page, 'settings, dark and larger text')
 
+      // A reload keeps the settings screen.
       await page.reload()
-      await page.getByRole('tab', { name: '我的' }).first().waitFor()
+      await settings.getByRole('switch', { name: /长辈模式/ }).waitFor()
       expect(await rootClasses(page)).toEqual(['qm-dark', 'qm-large-text'])
-      await openSettings()
       expect(await settings.getByRole('radio', { name: '深色' }).getAttribute('aria-checked')).toBe('true')
       expect(await settings.getByRole('switch', { name: /长辈模式/ }).getAttribute('aria-checked')).toBe('true')
       expect(await fontSizeOf(settings.getByText('清除缓存'))).toBeCloseTo(usualSize * 1.3, 1)
