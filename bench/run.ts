@@ -179,10 +179,26 @@ async function measureAll(): Promise<Figures> {
   }
 }
 
+/** `npm run bench -- bytes`: only the home route's files and their sizes, for weighing a change. */
+async function measureBytesOnly(): Promise<LoadedBytes> {
+  const standin = await startStandin({ realTime: true })
+  const browser = await launchChromium()
+  try {
+    return await loadedBytes(browser, standin.url, SCREENS_AHEAD)
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
+}
+
 async function main(): Promise<void> {
   process.chdir(repoRoot)
   progress('building the client')
   await buildApp()
+  if (process.argv.includes('bytes')) {
+    process.stdout.write(`${JSON.stringify(await measureBytesOnly(), null, 2)}\n`)
+    return
+  }
   progress('building the baseline')
   await buildBaseline()
   const result = report(await measureAll())

@@ -85,6 +85,7 @@ export type ScreenDevice = Pick<
   | 'addToCalendar'
   | 'print'
   | 'share'
+  | 'prepareShare'
   | 'shareServices'
   | 'launchMiniProgram'
   | 'openScheme'

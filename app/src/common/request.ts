@@ -3,7 +3,7 @@
  * envelope, even when the network fails (code -1); screens test `code` and show `msg`.
  */
 import type { HttpFailure, HttpMethod, HttpResponse, Shell } from '../shell/types'
-import { API } from './api'
+import { API } from './startApi'
 import { headerValue } from '../wire/headers'
 import { createNonce, createSign, jsonBodyParams, type Params, type SignTexts } from '../wire/sign'
 import { PAGE, type PageUrl } from '../paths'

@@ -281,6 +281,11 @@ export interface Shell {
   shareServices: () => Promise<string[]>
   /** Hands a page's link to the phone's share sheet, or copies the link where there is none. */
   share: (content: ShareContent) => Promise<ShareOutcome>
+  /**
+   * Fetches what sharing needs ahead of a tap on a share button, so that the tap still counts as
+   * the user's when the share sheet opens; a screen that offers sharing calls it as it opens.
+   */
+  prepareShare: () => void
   launchMiniProgram: (options: MiniProgramLaunch) => Promise<MiniProgramResult>
   openScheme: (url: string) => Promise<boolean>
   /** Hands a calendar file to the phone's calendar (a browser downloads it). */

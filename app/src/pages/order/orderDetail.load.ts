@@ -3,7 +3,7 @@
  * download of the screen) and again on every later read. Small and reading no records: it sits in
  * the home page's bundle.
  */
-import { API } from '../../common/api'
+import { API } from '../../common/startApi'
 import { RAW_DATA, type Result } from '../../common/screenApi'
 import type { Query } from '../../nav/types'
 import type { ScreenContext } from '../../services'

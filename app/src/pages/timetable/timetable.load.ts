@@ -3,7 +3,7 @@
  * beside the download of the screen). Small and reading no records: it sits in the home page's
  * bundle.
  */
-import { API } from '../../common/api'
+import { API } from '../../common/startApi'
 import { isRecord, textOf } from '../../common/records/read'
 import { RAW_DATA, type Result } from '../../common/screenApi'
 import type { ScreenContext } from '../../services'

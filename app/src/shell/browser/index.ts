@@ -35,7 +35,7 @@ export function createBrowserShell(win: Window = window): Shell {
   // Pictures are first needed well after start-up: their code is fetched once the app is idle, or on first use.
   let images: Promise<ReturnType<typeof import('./images').createImages>> | undefined
   const pictures = () => (images ??= import('./images').then((m) => m.createImages(win as Window & typeof globalThis)))
-  // Fetched once the app is idle, so that a tap on "分享" still counts as the user's when the share sheet opens.
+  // Fetched by the screen that offers "分享" as it opens, so that the tap still counts as the user's when the share sheet opens.
   let sharing: Promise<typeof import('./share')> | undefined
   const share = () => (sharing ??= import('./share'))
   const device = createDevice(win)
@@ -72,9 +72,6 @@ export function createBrowserShell(win: Window = window): Shell {
       pictures().catch(() => {
         images = undefined
       })
-      share().catch(() => {
-        sharing = undefined
-      })
     },
 
     chooseImage: async (options) => (await pictures()).chooseImage(options),
@@ -105,6 +102,11 @@ export function createBrowserShell(win: Window = window): Shell {
         return 'failed'
       }
       return module.shareLink(win, content)
+    },
+    prepareShare() {
+      share().catch(() => {
+        sharing = undefined
+      })
     },
     shareServices: payApps.shareServices,
     launchMiniProgram: payApps.launchMiniProgram,

@@ -426,6 +426,7 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
       fake.shares.push(content)
       return fake.shareOutcome
     },
+    prepareShare() {},
     shareServiceIds: ['weixin'],
     async shareServices() {
       if (fake.shareServiceIds === 'fail') throw new Error('share services unavailable')

@@ -210,6 +210,7 @@ export function createClassDetailsPage(ctx: ScreenContext): ClassDetailsModel {
     onLoad(query) {
       state.classId = query.classId ?? ''
       state.childInfo = store.childInfo()
+      ctx.device.prepareShare()
       model.reminder.load(state.classId)
       startNotices()
       void model.getInfo()

@@ -3,7 +3,7 @@
  * the screen) and again on every later load. Small and reading no records: it sits in the home
  * page's bundle.
  */
-import { API } from '../../../common/api'
+import { API } from '../../../common/startApi'
 import { isList } from '../../../common/records/read'
 import { RAW_DATA, type Result } from '../../../common/screenApi'
 import { hasChild } from '../../../common/store'
