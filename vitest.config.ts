@@ -11,5 +11,7 @@ export default defineConfig({
     include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['app/src/testing/setup.ts'],
+    // A first test of a file also loads the screen it opens; on a loaded machine that alone can pass 5 s.
+    testTimeout: 15_000,
   },
 })

@@ -50,6 +50,8 @@ export interface LoadedBytes {
   raw: number
   gzip: number
   gzipKB: number
+  /** Each file's address (without the origin) and gzipped size, largest first. */
+  byFile: Array<{ file: string; gzip: number }>
 }
 
 /**
@@ -62,18 +64,26 @@ export async function loadedBytes(browser: Browser, url: string, withhold?: RegE
   try {
     if (withhold) await context.route(withhold, (route) => route.abort())
     const page = await context.newPage()
-    const bodies: Promise<Buffer>[] = []
+    const bodies: Array<Promise<{ file: string; body: Buffer }>> = []
     page.on('response', (response) => {
       const type = response.request().resourceType()
-      if (type === 'script' || type === 'stylesheet') bodies.push(response.body())
+      const file = new URL(response.url()).pathname
+      if (type === 'script' || type === 'stylesheet') bodies.push(response.body().then((body) => ({ file, body })))
     })
     await page.goto(url)
     await homeRenderedAt(page)
     await settle(page)
-    const buffers = await Promise.all(bodies)
-    const raw = buffers.reduce((sum, body) => sum + body.length, 0)
-    const gzip = buffers.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0)
-    return { files: buffers.length, raw, gzip, gzipKB: round(gzip / 1024) }
+    const loaded = await Promise.all(bodies)
+    const byFile = loaded.map(({ file, body }) => ({ file, raw: body.length, gzip: gzipSync(body, { level: 9 }).length }))
+    const raw = byFile.reduce((sum, entry) => sum + entry.raw, 0)
+    const gzip = byFile.reduce((sum, entry) => sum + entry.gzip, 0)
+    return {
+      files: byFile.length,
+      raw,
+      gzip,
+      gzipKB: round(gzip / 1024),
+      byFile: byFile.map(({ file, gzip: size }) => ({ file, gzip: size })).sort((a, b) => b.gzip - a.gzip),
+    }
   } finally {
     await context.close()
   }

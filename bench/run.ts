@@ -196,6 +196,18 @@ async function measureScale(): Promise<{ timetable: TimetableFigures['longTimeta
   }
 }
 
+/** `npm run bench -- bytes`: only the home route's files and their sizes, for weighing a change. */
+async function measureBytesOnly(): Promise<LoadedBytes> {
+  const standin = await startStandin({ realTime: true })
+  const browser = await launchChromium()
+  try {
+    return await loadedBytes(browser, standin.url, SCREENS_AHEAD)
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
+}
+
 async function main(): Promise<void> {
   process.chdir(repoRoot)
   progress('building the client')
@@ -205,6 +217,10 @@ async function main(): Promise<void> {
     await mkdir(fileURLToPath(new URL('./out', import.meta.url)), { recursive: true })
     await writeFile(fileURLToPath(new URL('./out/scale.json', import.meta.url)), `${json}\n`)
     process.stdout.write(`${json}\n`)
+    return
+  }
+  if (process.argv.includes('bytes')) {
+    process.stdout.write(`${JSON.stringify(await measureBytesOnly(), null, 2)}\n`)
     return
   }
   progress('building the baseline')

@@ -159,7 +159,8 @@ describe('the parent’s own screens', () => {
     expect(await stored(page, 'token')).not.toBeNull()
     expect(await stored(page, 'childrenList')).toBeNull()
 
-    await page.reload()
+    // The app opened again (a reload would keep the settings on top).
+    await page.goto(`${session.standin.url}/`)
     await expect.poll(() => page.getByTestId('child-name').innerText()).toBe('林小雨')
 
     await openMine(page)

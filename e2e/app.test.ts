@@ -47,7 +47,7 @@ describe('the home page and the tab bar', () => {
     await page.context().close()
   })
 
-  it('logged in, tabs switch and keep their pages; a reload starts again at home', async () => {
+  it('logged in, tabs switch and keep their pages; a reload keeps the page on top, and back leads home', async () => {
     const page = await phone(await loggedInStorage(session.standin, 1, true))
     await page.getByRole('tab', { name: '订单' }).click()
     await expect.poll(() => visible(page, 'heading', '订单')).toBe(true)
@@ -56,6 +56,8 @@ describe('the home page and the tab bar', () => {
     await page.getByRole('tab', { name: '报名' }).click()
     await expect.poll(() => visible(page, 'heading', '报名')).toBe(true)
     await page.reload()
+    await expect.poll(() => visible(page, 'heading', '报名')).toBe(true)
+    await page.goBack()
     await expect.poll(() => visible(page, 'heading', HOME)).toBe(true)
     expect(await visible(page, 'heading', '报名')).toBe(false)
     await page.context().close()

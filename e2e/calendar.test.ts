@@ -8,6 +8,7 @@ import { testClient } from '../server/src/testing'
 import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { auditScreen } from './axe'
+import { everyDay } from './timetable'
 
 const session = useSession()
 
@@ -93,15 +94,9 @@ describe('the parent’s calendar', () => {
   it('"添加到日历" on the timetable gives one event per lesson shown, of every child, titled with the child, with a 30-minute alarm, and the same UIDs again', async () => {
     const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await sampleParent() })
     try {
-      const { cards, exportOnce } = await openTimetable(page)
+      const { timetable, exportOnce } = await openTimetable(page)
       await auditScreen(page, 'timetable')
-      const shown = await cards.evaluateAll((buttons) =>
-        buttons.map((b) => ({
-          course: b.querySelector('.course')?.textContent?.trim() ?? '',
-          makeup: b.querySelector('.makeup') !== null,
-          child: (b.querySelector('.child')?.textContent ?? '').trim().replace(/的课$/, ''),
-        })),
-      )
+      const shown = (await everyDay(timetable)).flatMap((day) => day.lessons)
       // The sample parent has two children, and the timetable shows the lessons of both.
       expect(new Set(shown.map((card) => card.child)).size).toBeGreaterThan(1)
 
@@ -119,9 +114,9 @@ describe('the parent’s calendar', () => {
   it('"添加到日历" on a lesson detail gives the lesson under the UID the timetable gives it', async () => {
     const { page, context } = await openPhone(session.browser, session.standin.url, { storage: await sampleParent() })
     try {
-      const { cards, exportOnce } = await openTimetable(page)
+      const { timetable, cards, exportOnce } = await openTimetable(page)
       const mine = cards.filter({ hasText: '林小雨的课' })
-      const index = await cards.evaluateAll((buttons) => buttons.findIndex((b) => b.textContent?.includes('林小雨的课')))
+      const index = (await everyDay(timetable)).flatMap((day) => day.lessons).findIndex((lesson) => lesson.child === '林小雨')
       const first = (await exportOnce())[index]
       await mine.first().click()
       const detail = routeOf(page, 'pages/timetable/detail')

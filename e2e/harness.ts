@@ -139,9 +139,16 @@ export async function openPhone(
     prepare?: (context: BrowserContext) => Promise<void>
     /** The phone's time zone (an IANA name); the machine's own unless given. */
     timezoneId?: string
+    /** The phone's light or dark setting; light unless given. */
+    colorScheme?: 'light' | 'dark'
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) })
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: 'zh-CN',
+    colorScheme: options.colorScheme ?? 'light',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  })
   await pinClock(context, url)
   await options.prepare?.(context)
   if (options.storage) {

@@ -8,7 +8,8 @@ import { openPhone, startStandin } from './harness'
 import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
 
-const session = useSession()
+// The performance timeline these tests read is empty under a pinned browser clock, and nothing here depends on the time.
+const session = useSession({ realTime: true })
 
 const guide = (page: Page) => page.getByRole('heading', { name: '快速入门操作指南' })
 

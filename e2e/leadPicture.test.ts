@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { openPhone } from './harness'
 import { useSession } from './session'
 
-const session = useSession()
+// The performance timeline these tests read is empty under a pinned browser clock, and nothing here depends on the time.
+const session = useSession({ realTime: true })
 
 describe("the home page's largest picture", () => {
   it('is asked for once, from the page head at high priority, and is the picture the home page shows', async () => {

@@ -1,12 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
+import { daysLoaded } from './timetable'
 
 const session = useSession()
 
 const OFFLINE_NOTE = '离线，显示的是上次同步的内容'
+/** The app opened again from the phone's home screen (at its start address: a reload would keep the page on top). */
+const reopen = (page: Page) => page.goto(`${session.standin.url}/`)
+/** The texts of a list once no more of its entries are being drawn. */
+async function settledTexts(entries: Locator): Promise<string[]> {
+  let last = -1
+  await expect
+    .poll(async () => {
+      const count = await entries.count()
+      const settled = count === last
+      last = count
+      return settled
+    })
+    .toBe(true)
+  return entries.allInnerTexts()
+}
+
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 describe('reading offline', () => {
@@ -35,7 +52,7 @@ describe('reading offline', () => {
 
       // Reopened without a network: no remote configuration, no answer of the services.
       await context.setOffline(true)
-      await page.reload()
+      await reopen(page)
       await home.getByText(OFFLINE_NOTE).waitFor()
       await expect.poll(() => home.getByTestId('child-name').innerText()).toBe('林小雨')
       await expect.poll(() => home.locator('section.term').allInnerTexts()).toEqual(terms)
@@ -117,7 +134,7 @@ describe('reading offline', () => {
       expect(leaves).toHaveLength(1)
 
       await context.setOffline(true)
-      await page.reload()
+      await reopen(page)
       await page.getByRole('tab', { name: '课表' }).click()
       await timetable.getByText(OFFLINE_NOTE).waitFor()
       await expect.poll(texts).toEqual(online)
@@ -132,37 +149,42 @@ describe('reading offline', () => {
     const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
     const nextPages: string[] = []
     let reading = 0
+    let asked = 0
     const isTimetable = (url: string) => url.includes('/api/course/timetable')
-    page.on('request', (request) => void (isTimetable(request.url()) && reading++))
+    page.on('request', (request) => {
+      if (!isTimetable(request.url())) return
+      reading++
+      asked++
+    })
     const ended = (request: Request) => void (isTimetable(request.url()) && reading--)
     page.on('requestfinished', ended)
     page.on('requestfailed', ended)
     page.on('request', (request) => {
       if (request.url().includes('/api/course/timetable') && new URL(request.url()).searchParams.get('currentPage') === '2') nextPages.push(request.url())
     })
-    /** The lessons shown once every day is drawn (days are drawn one per frame). */
-    const drawn = async () => {
+    /** The days loaded, once no more are coming. */
+    const loaded = async () => {
       await expect
         .poll(async () => {
-          const before = await cards.count()
+          const before = await daysLoaded(timetable)
           await page.waitForTimeout(200)
-          return (await cards.count()) === before
+          return reading === 0 && (await daysLoaded(timetable)) === before
         })
         .toBe(true)
-      return cards.count()
+      return daysLoaded(timetable)
     }
     const toBottom = async () => {
-      await drawn()
+      await loaded()
       await timetable.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight))
     }
-    /** Scrolls to the bottom until no further page comes; the lessons then shown. */
+    /** Scrolls to the bottom until no further page is asked for; the days then loaded. */
     const readToTheEnd = async () => {
       for (;;) {
-        const before = await drawn()
+        const before = asked
         await toBottom()
         await page.waitForTimeout(300)
         await expect.poll(() => reading).toBe(0)
-        if ((await drawn()) === before) return before
+        if (asked === before) return loaded()
       }
     }
     try {
@@ -172,25 +194,25 @@ describe('reading offline', () => {
         .waitFor()
       await page.getByRole('tab', { name: '课表' }).click()
       await cards.first().waitFor()
-      const firstPage = await cards.count()
+      const firstPage = await loaded()
       await toBottom()
-      await expect.poll(() => cards.count()).toBeGreaterThan(firstPage)
+      await expect.poll(() => daysLoaded(timetable)).toBeGreaterThan(firstPage)
       // Every further page is read online too, so that each page asked for offline has its kept copy.
       const everyPage = await readToTheEnd()
       await controlledByWorker(page)
 
       // Opened again online: the first page is the server's, unmarked; then the network goes.
-      await page.reload()
+      await reopen(page)
       await page.getByRole('tab', { name: '课表' }).click()
       await cards.first().waitFor()
       expect(await timetable.getByText(OFFLINE_NOTE).count()).toBe(0)
       await context.setOffline(true)
-      const asked = nextPages.length
+      const nextPagesBefore = nextPages.length
       await toBottom()
       await page.locator('.van-toast', { hasText: OFFLINE_NOTE }).waitFor()
       await timetable.getByText(OFFLINE_NOTE).waitFor()
       expect(await readToTheEnd()).toBe(everyPage)
-      expect(nextPages.length).toBeGreaterThan(asked)
+      expect(nextPages.length).toBeGreaterThan(nextPagesBefore)
       expect(await page.locator('.van-toast', { hasText: '网络异常,请稍后再试' }).count()).toBe(0)
     } finally {
       await context.close()
@@ -209,17 +231,18 @@ describe('reading offline', () => {
         .waitFor()
       await page.getByRole('tab', { name: '订单' }).first().click()
       await cards.first().waitFor()
-      const online = await cards.allInnerTexts()
+      // The cards beyond the first screenful are drawn a few per frame: read them once all are in.
+      const online = await settledTexts(cards)
       await cards.first().click()
       await detail.getByRole('heading', { name: '订单详情' }).waitFor()
       const orderNo = await detail.getByText(/订单编号/).innerText()
       await controlledByWorker(page)
 
       await context.setOffline(true)
-      await page.reload()
+      await reopen(page)
       await page.getByRole('tab', { name: '订单' }).first().click()
       await list.getByText(OFFLINE_NOTE).waitFor()
-      expect(await cards.allInnerTexts()).toEqual(online)
+      await expect.poll(() => cards.allInnerTexts()).toEqual(online)
       await cards.first().click()
       await detail.getByText(OFFLINE_NOTE).waitFor()
       expect(await detail.getByText(/订单编号/).innerText()).toBe(orderNo)

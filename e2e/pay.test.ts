@@ -8,7 +8,7 @@ import { useSession } from './session'
 const session = useSession()
 
 describe('the stand-in pay page', () => {
-  it('pays a wallet hand-off with a form post from the session.browser, and the order then reads as paid', async () => {
+  it('pays a wallet hand-off with a form post from the browser, and the order then reads as paid', async () => {
     const { db, clock } = session.standin.server.standin.ctx
     const order = db
       .prepare<[number], { orderId: number; classId: number | null; totalPrice: number }>(

@@ -18,6 +18,7 @@ import { chinaDate, chinaDateTime, chinaWeekday } from '../server/src/core/time'
 import { defaultDistDir } from '../server/src/paths'
 import { clientOf, testClient } from '../server/src/testing'
 import { launchChromium, loggedInStorage, openPhone, sampleNames, type Standin } from './harness'
+import { dayHeaded, everyDay } from './timetable'
 
 /** 2025-03-04 07:30:00 in China (a Tuesday); 3 March in UTC and in Los Angeles. */
 const NOW = Date.UTC(2025, 2, 3, 23, 30)
@@ -189,20 +190,15 @@ describe.each(['UTC', 'America/Los_Angeles'])('a phone set to %s', (timezoneId) 
         .sort((a, b) => Number(a) - Number(b))
         .map((key) => lessonOf.get(days[key][0].scheduleId)!.startsAt)
       const timetable = routeOf(page, 'pages/timetable/timetable')
-      // The days are drawn a few at a time.
-      await expect.poll(async () => (await timetable.locator('.day-head').allInnerTexts()).slice(0, starts.length)).toEqual(starts.map(dayHead))
+      await timetable.locator('.day-head').first().waitFor()
+      expect((await everyDay(timetable)).map((day) => day.head).slice(0, starts.length)).toEqual(starts.map(dayHead))
 
       // The first lesson more than a day ahead waits.
       const key = Object.keys(days)
         .sort((a, b) => Number(a) - Number(b))
         .find((k) => lessonOf.get(days[k][0].scheduleId)!.startsAt > NOW + 86400_000)!
       const lesson = lessonOf.get(days[key][0].scheduleId)!
-      await timetable
-        .locator('.day')
-        .filter({ has: page.getByRole('heading', { name: dayHead(lesson.startsAt) }) })
-        .locator('button.lesson')
-        .first()
-        .click()
+      await (await dayHeaded(timetable, dayHead(lesson.startsAt))).locator('button.lesson').first().click()
       const detail = routeOf(page, 'pages/timetable/detail')
       await detail.getByRole('timer').waitFor()
       expect(await detail.getByRole('timer').innerText()).toBe(`距上课 ${span(secondsTo(lesson.startsAt), true)}`)

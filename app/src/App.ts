@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { Shell } from './shell/types'
 import type { AppSettings } from './settings'
 import type { AppServices, GlobalData, QuillmoorApp } from './services'
-import { API } from './common/api'
+import { API } from './common/startApi'
 import { createAll, failureText, type All } from './common/all'
 import { versionPolicy } from './common/initInfo'
 import { createApiClient, envelope, type ClientDeps } from './common/request'
@@ -14,6 +14,7 @@ import { createOfflineStore } from './common/offline'
 import { createScreenApi } from './common/screenApi'
 import { createStore, reportOncePerKind, saveTokens } from './common/store'
 import { createDisplayValues } from './common/display'
+import { createLooks } from './common/looks'
 import { ROUTES, ENTRY_ROUTE, type RouteDef } from './routes'
 import { createPageStack } from './nav/stack'
 import { createTabGuard } from './common/tabGuard'
@@ -76,7 +77,9 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     sign: settings.sign,
     now: options.now,
     topRoute: () => nav.topRoute(),
-    relaunch: (url) => void nav.reLaunch(url),
+    // A page being opened (whose first request may be the one that met the expired login) shows
+    // before the return to the home page.
+    relaunch: (url) => void nav.settled().then(() => nav.reLaunch(url)),
     toast: (text) => all.toast(text),
     offline: createOfflineStore(shell.store, () => {
       const id = store.parentInfo()?.id
@@ -85,6 +88,9 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
   }
   const api = createApiClient(() => clientDeps)
   const display = createDisplayValues(settings)
+  // The look is drawn from the start (before the first page is built) and follows the phone.
+  const looks = createLooks(shell.appearance, store)
+  stopListening.push(() => looks.dispose())
 
   const services: AppServices = {
     store,
@@ -92,25 +98,9 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
     settings,
     api: createScreenApi({ client: api, shell, baseUrl: () => globalData.baseUrl }),
     ui: { toast: all.toast, showLoading: all.showLoading, hideLoading: all.hideLoading, modal: (options) => shell.modal(options), paint: shell.paint },
-    // Each operation is looked up on the shell when called, so a test may answer it later.
-    device: {
-      system: () => shell.system(),
-      copy: (text) => shell.copy(text),
-      dial: (phoneNumber) => shell.dial(phoneNumber),
-      openUrl: (url) => shell.openUrl(url),
-      playVideo: (url) => shell.playVideo(url),
-      previewImages: (urls, current) => shell.previewImages(urls, current),
-      chooseImage: (chooser) => shell.chooseImage(chooser),
-      imageInfo: (file) => shell.imageInfo(file),
-      cropImage: (file, crop) => shell.cropImage(file, crop),
-      permission: (kind) => shell.permission(kind),
-      addToCalendar: (file) => shell.addToCalendar(file),
-      print: () => shell.print(),
-      shareServices: () => shell.shareServices(),
-      launchMiniProgram: (launch) => shell.launchMiniProgram(launch),
-      openScheme: (url) => shell.openScheme(url),
-    },
-    config: { ...display, globalData, launched: onLaunched, getInitFile: all.getInitFile, beforeSwitch: all.beforeSwitch },
+    // The shell itself, seen through the narrow type of what a screen may ask of the phone.
+    device: shell,
+    config: { ...display, globalData, launched: onLaunched, getInitFile: all.getInitFile, beforeSwitch: all.beforeSwitch, looks },
   }
   const app: QuillmoorApp = {
     globalData,
@@ -214,4 +204,10 @@ export function createQuillmoorApp(options: AppOptions): QuillmoorApp {
 /** Opens the entry page; the home page itself waits on the start-up signal. */
 export function openEntryPage(app: QuillmoorApp): Promise<boolean> {
   return app.nav.reLaunch(`/${ENTRY_ROUTE}` as PageUrl)
+}
+
+/** Whether an address the app starts at is the entry page's (or none): the others are links, opened by `links.ts`. */
+export function isEntryAddress(address: string): boolean {
+  const path = address.split('?')[0].replace(/^\/+/, '')
+  return path === '' || path === ENTRY_ROUTE
 }

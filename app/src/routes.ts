@@ -3,12 +3,18 @@
  * top bar below a status-bar spacer; the others get the standard white bar with the title.
  */
 import { PAGE, type PageName } from './paths'
-import type { RouteDef as NavRouteDef } from './nav/types'
+import type { Loader, RouteDef as NavRouteDef } from './nav/types'
 import type { PageContext } from './services'
 import type { Screen, SCREENS } from './screens'
 // The entry page is part of the main bundle: start-up never waits for a second download.
 import { createIndexPage } from './pages/index/index'
 import IndexView from './pages/index/index.vue'
+// A screen's first request leaves with the tap, beside the download of its code: these are small.
+import { loadClassList } from './pages/index/signUp/signUp.load'
+import { loadClassDetails } from './pages/index/signUp/classDetails.load'
+import { loadOrders } from './pages/order/order.load'
+import { loadOrder } from './pages/order/orderDetail.load'
+import { loadTimetable } from './pages/timetable/timetable.load'
 
 /** A route of the app's table: how the page is shown and its screen. */
 export type RouteDef = NavRouteDef<PageContext>
@@ -52,6 +58,15 @@ const PAGES: { [K in PageName]: [title: string, flags: Flags] } = {
   joinedClassList: ['', custom],
   completedClassList: ['', custom],
   introVideo: ['', custom],
+}
+
+/** The screens whose first request is sent as they open, by the route (the model takes its answer). */
+const LOADERS: Partial<Record<PageName, Loader<PageContext>>> = {
+  signUp: loadClassList,
+  classDetails: loadClassDetails,
+  order: loadOrders,
+  orderDetail: loadOrder,
+  timetable: loadTimetable,
 }
 
 const entryScreen: Screen = {
@@ -114,7 +129,8 @@ export const ROUTES: readonly RouteDef[] = (Object.keys(PAGE) as PageName[]).map
           model: () => screens().then((table) => table[name].model()),
           view: () => screens().then((table) => table[name].view()),
         }
-  return { path: PAGE[name].slice(1), title, ...flags, ...screen }
+  const load = LOADERS[name]
+  return { path: PAGE[name].slice(1), title, ...flags, ...screen, ...(load ? { load } : {}) }
 })
 
 export const ENTRY_ROUTE = ROUTES[0].path

@@ -11,6 +11,7 @@ import type { ApiClient } from './common/request'
 import type { AppStore } from './common/store'
 import type { ScreenApi } from './common/screenApi'
 import type { DisplayValues } from './common/display'
+import type { Looks } from './common/looks'
 import type { PageStack } from './nav/stack'
 import type { ModelFactoryOf, PageHandle, PageModel } from './nav/types'
 import type { PagePath } from './paths'
@@ -83,6 +84,8 @@ export type ScreenDevice = Pick<
   | 'permission'
   | 'addToCalendar'
   | 'print'
+  | 'share'
+  | 'prepareShare'
   | 'shareServices'
   | 'launchMiniProgram'
   | 'openScheme'
@@ -97,6 +100,8 @@ export interface ScreenConfig extends DisplayValues {
   getInitFile: All['getInitFile']
   /** The tab guard: whether a tap on tab `target` may switch away from tab `current`. */
   beforeSwitch: All['beforeSwitch']
+  /** The app's look: the theme and the larger-text mode chosen on this device. */
+  looks: Looks
 }
 
 /** What a screen is given: its page and the narrow parts of the app it may use. */

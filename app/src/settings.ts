@@ -3,7 +3,7 @@
  * shell reports it), which is where the stand-in services run; a build for other services sets the
  * `VITE_*` variables.
  */
-import { API } from './common/api'
+import { API } from './common/startApi'
 import type { SignTexts } from './wire/sign'
 import { apiBaseOf, trimSlash } from './build'
 

@@ -1,14 +1,11 @@
 /**
- * `$all`: the utility set every screen is given — notices, loading, dates, display masks,
- * the tab guard (navigation policy, made in `tabGuard.ts` and handed in) and the remote
- * configuration fetch.
+ * The app core's utility set — notices, loading, the tab guard (navigation policy, made in
+ * `tabGuard.ts` and handed in) and the remote configuration fetch — and the display masks and
+ * lesson minutes screens import directly.
  */
 import type { HttpFailure, Shell, ToastOptions } from '../shell/types'
 import { INIT_FILE_PATH } from './api'
-import { Format, formatTime } from './dates'
 import type { InitInfo } from './initInfo'
-
-export { Format, formatTime }
 
 export interface LoginSheetHandle {
   open(): void
@@ -41,12 +38,6 @@ export interface All {
   toast: (title: string, icon?: ToastOptions['icon'], duration?: number, mask?: boolean, position?: ToastOptions['position']) => void
   showLoading: (title?: string) => void
   hideLoading: () => void
-  Format: typeof Format
-  formatTime: typeof formatTime
-  changeMobile: (mobile: unknown) => string
-  getTotalTime: (entry: { classTime?: unknown } | null | undefined) => number
-  isJSON: <T>(value: T) => unknown
-  preview2: (urls: string[], current: string) => void
   /** The tab guard: whether a tap on tab `target` may switch away from tab `current`. */
   beforeSwitch: TabGuard
   getInitFile: () => Promise<InitInfo>
@@ -132,14 +123,6 @@ export function createAll(deps: AllDeps): All {
     },
     hideLoading() {
       shell.hideLoading()
-    },
-    Format,
-    formatTime,
-    changeMobile,
-    getTotalTime,
-    isJSON,
-    preview2(urls, current) {
-      shell.previewImages(urls, current)
     },
     beforeSwitch: deps.beforeSwitch,
     getInitFile() {

@@ -1,5 +1,6 @@
-export * as API from './endpoints'
-import type * as Endpoints from './endpoints'
+/** Every API path (a screen's chunk carries the ones it calls); code of the home chunk takes `startApi.ts`. */
+export * as API from './allEndpoints'
+import type * as Endpoints from './allEndpoints'
 
 export type ApiPath = (typeof Endpoints)[keyof typeof Endpoints]
 

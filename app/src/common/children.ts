@@ -3,7 +3,7 @@
  * the Mine page do. Both answers are read defensively: a record without an id or an answer without
  * a list counts as a failure, so that a malformed answer never replaces what the device holds.
  */
-import { API } from './api'
+import { API } from './startApi'
 import { isList, listOf, readChild, readParent, type ChildInfo, type ParentInfo } from './records'
 import type { ScreenApi } from './screenApi'
 import type { AppStore } from './store'

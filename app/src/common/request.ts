@@ -3,7 +3,7 @@
  * envelope, even when the network fails (code -1); screens test `code` and show `msg`.
  */
 import type { HttpFailure, HttpMethod, HttpResponse, Shell } from '../shell/types'
-import { API } from './api'
+import { API } from './startApi'
 import { headerValue } from '../wire/headers'
 import { createNonce, createSign, jsonBodyParams, type Params, type SignTexts } from '../wire/sign'
 import { PAGE, type PageUrl } from '../paths'
@@ -29,6 +29,7 @@ export interface TransportAnswer<T = unknown> {
 }
 
 export const NETWORK_ERROR = '网络异常,请稍后再试'
+export const UPLOAD_FAILED = '上传失败,请稍后再试'
 export const LOGIN_EXPIRED = '登陆信息失效，请重新登陆'
 export const EXPIRED_CODES: readonly number[] = [401, 1007]
 

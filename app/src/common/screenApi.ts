@@ -1,18 +1,18 @@
 /**
  * The one road from a screen to the API server. Every operation completes with a result that says
  * whether the server took the request (`ok`) and, if not, its code and the message to show; an
- * expired login is handled once, inside the client, and the fallback message lives here.
+ * expired login is handled once, inside the client, and the fallback message lives in `results.ts`.
  */
 import type { HttpMethod, PickedFile, Shell } from '../shell/types'
 import type { Params } from '../wire/sign'
-import { headerValue } from '../wire/headers'
-import { isRecord, readAnswer, type Reader } from './records/read'
-import { EXPIRED_CODES, NETWORK_ERROR, type ApiClient, type TransportAnswer } from './request'
-import { uploadPicture, type UploadResult } from './upload'
+import type { Reader } from './records/read'
+import { resultOf } from './results'
+import type { ApiClient } from './request'
+import type { UploadResult } from './upload'
 
 // What a screen shows of the road's outcomes, named where the screen can take them.
-export { LOGIN_EXPIRED, NETWORK_ERROR } from './request'
-export { UPLOAD_FAILED, type UploadResult } from './upload'
+export { LOGIN_EXPIRED, NETWORK_ERROR, UPLOAD_FAILED } from './request'
+export type { UploadResult } from './upload'
 export { OFFLINE_NOTE } from './offline'
 
 /** What every result carries beside its outcome. */
@@ -64,28 +64,14 @@ export interface ScreenApi {
   logEvent: ApiClient['logEvent']
 }
 
-const passAll = (): boolean => true
 const asIs: Reader<unknown> = (raw) => raw
 
-function factsOf(answer: TransportAnswer): AnswerFacts {
-  const date = headerValue(answer.header, 'date')
-  const body = isRecord(answer.data) ? answer.data : {}
-  return {
-    header: (name) => headerValue(answer.header, name),
-    headers: answer.header ?? {},
-    serverTime: date ? Date.parse(date) : NaN,
-    ...(answer.offline ? { offline: answer.offline } : {}),
-    member: (name) => body[name],
-  }
-}
+/** For `read`: the data as it came, to be read later with `readResult` (a loader reads no records). */
+export const RAW_DATA: Reader<unknown> = asIs
 
-function resultOf<T>(answer: TransportAnswer, reader: Reader<T>, options: CallOptions | undefined): Result<T> {
-  const read = readAnswer(answer.data, reader, options?.fallback ?? NETWORK_ERROR, options?.accepts ?? passAll)
-  const facts = factsOf(answer)
-  if (read.ok) return { ok: true, data: read.data, ...facts }
-  // The client answers a request that got no answer (and has no kept copy) itself, with no status.
-  const unreached = answer.statusCode === undefined && answer.offline === undefined
-  return { ok: false, code: read.code, msg: read.msg, unreached, expired: EXPIRED_CODES.includes(read.code), ...facts }
+/** A result of `RAW_DATA` read through its record's reader, as `read` with that reader would give it. */
+export function readResult<T>(result: Result<unknown>, reader: Reader<T>): Result<T> {
+  return result.ok ? { ...result, data: reader(result.data) } : result
 }
 
 export interface ScreenApiDeps {
@@ -104,31 +90,13 @@ export function createScreenApi({ client, shell, baseUrl }: ScreenApiDeps): Scre
       return resultOf(await client.myRequest(path, params, options?.method ?? 'POST'), asIs, options)
     },
 
-    async sendJson(path, body, options) {
-      const text = JSON.stringify(body)
-      const url = baseUrl() + path
-      let answer: TransportAnswer
-      try {
-        const response = await shell.request({ url, method: options?.method ?? 'POST', headers: client.createHeadersJSON(text), data: text, timeout: 60000 })
-        answer = { statusCode: response.statusCode, header: response.header, data: isRecord(response.data) ? response.data : {} }
-      } catch (error) {
-        client.reportFailure(url, { errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}` })
-        return { ok: false, code: -1, msg: NETWORK_ERROR, unreached: true, expired: false, ...factsOf({ data: {} }) }
-      }
-      client.checkExpired(answer)
-      return resultOf(answer, asIs, options)
-    },
+    // Loaded with the first of them: the first screen sends no JSON and reads no static file.
+    sendJson: (path, body, options) => import('./jsonRequest').then((m) => m.sendJson({ client, shell, baseUrl }, path, body, options)),
 
-    async fetchText(url) {
-      try {
-        const answer = await shell.request({ url, method: 'GET', timeout: 60000 })
-        return answer.statusCode === 200 && typeof answer.data === 'string' ? answer.data : null
-      } catch {
-        return null
-      }
-    },
+    fetchText: (url) => import('./jsonRequest').then((m) => m.fetchText(shell, url)),
 
-    uploadPicture: (file) => uploadPicture(shell, baseUrl(), client, file),
+    // Loaded with the first upload: the first screen never uploads.
+    uploadPicture: (file) => import('./upload').then((m) => m.uploadPicture(shell, baseUrl(), client, file)),
 
     logEvent: (type, record, extra) => client.logEvent(type, record, extra),
   }

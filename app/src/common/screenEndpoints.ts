@@ -1,4 +1,4 @@
-/** The API paths the screens after the first one call, by area (reached as `API.x`, see `endpoints.ts`). */
+/** The API paths only the screens after the first one call, by area (see `endpoints.ts`). */
 // parent accounts
 export const completeInfo = '/api/parentApp/account/completeInfo'
 export const updateCoverUrlByParentId = '/api/parentApp/account/updateCoverUrlByParentId'
@@ -34,21 +34,12 @@ export const studentLeave = '/api/appStudent/studentLeave'
 export const cancelLeave = '/api/appStudent/cancelLeave'
 // orders and refunds
 export const createCourseOrder = '/api/appOrder/createCourseOrder'
-export const orderDetails = '/api/appOrder/orderDetails'
 export const orderStatus = '/api/appOrder/orderStatus'
 export const updateOrderAddress = '/api/appOrder/updateOrderAddress'
-export const refundDetails = '/api/appOrder/refundDetails'
 export const refund = '/api/appOrder/refund'
-export const getFinOrderList = '/api/appOrder/getFinOrderList'
 export const getBureauPhone = '/api/appOrder/getBureauPhone'
 // classes and timetable
-export const studentAvailableClass = '/api/course/studentAvailableClass'
-export const classDetails = '/api/course/classDetails'
-export const timetable = '/api/course/timetable'
 export const tobeEvaluated = '/api/course/tobeEvaluated'
 export const scheduleDetails = '/api/course/scheduleDetails'
 // others
 export const parentEvaluation = '/api/evaluation/parentEvaluation'
-export const paymentStart = '/api/payment/start'
-export const getPayTypeList = '/pay/doPay/getPayTypeList/'
-export const getPayParams = '/pay/doPay/getPayParams'

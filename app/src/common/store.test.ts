@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeShell } from '../shell/fake'
-import { clearCache, createStore, reportOncePerKind, resetLogin, sameId, selectChild, STORE_FULL, STORE_WRITE_FAILED } from './store'
+import { clearCache, createStore, forgetPreviousParent, reportOncePerKind, resetLogin, sameId, selectChild, STORE_FULL, STORE_WRITE_FAILED } from './store'
 import { child } from '../testing/records'
 
 function storeWith(values: Record<string, unknown>) {
@@ -67,22 +67,28 @@ describe('the device store', () => {
     expect(store.childInfo()).toEqual(ann)
   })
 
-  it('the reset empties the login keys first, removes everything, logs out and relaunches', () => {
-    const { shell, store } = storeWith({ token: 't', refreshToken: 'r', parentInfo: { id: 1 }, CAMERA: true })
+  it('the reset empties the login keys first, removes everything but the display preferences, logs out and relaunches', () => {
+    const { shell, store } = storeWith({ token: 't', refreshToken: 'r', parentInfo: { id: 1 }, CAMERA: true, displayTheme: 'dark', largeText: true })
     const steps: string[] = []
-    const clear = shell.store.clear
-    shell.store.clear = () => {
-      steps.push(`clear after token=${JSON.stringify(shell.store.get('token'))}`)
-      clear()
-      throw new Error('removal failed')
+    const remove = shell.store.remove
+    shell.store.remove = (key) => {
+      if (steps.length === 0) steps.push(`removal after token=${JSON.stringify(shell.store.get('token'))}`)
+      remove(key)
+      if (key === 'CAMERA') throw new Error('removal failed')
     }
     resetLogin(
       store,
       () => steps.push('logged out'),
       () => steps.push('relaunch'),
     )
-    expect(steps).toEqual(['clear after token=""', 'logged out', 'relaunch'])
-    expect(shell.store.keys()).toEqual([])
+    expect(steps).toEqual(['removal after token=""', 'logged out', 'relaunch'])
+    expect(shell.store.keys().sort()).toEqual(['displayTheme', 'largeText'])
+  })
+
+  it('a login as another parent keeps the login and the display preferences only', () => {
+    const { shell, store } = storeWith({ token: 't', parentInfo: { id: 2 }, childInfo: ann, CAMERA: true, displayTheme: 'light', largeText: true })
+    forgetPreviousParent(store)
+    expect(shell.store.keys().sort()).toEqual(['displayTheme', 'largeText', 'parentInfo', 'token'])
   })
 })
 

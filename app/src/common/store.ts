@@ -19,6 +19,7 @@ import {
   type TermRecord,
 } from './records'
 import { forgetOffline } from './offlineKeys'
+import { isThemeChoice, type ThemeChoice } from './looks'
 
 export type { ChildInfo, Id, ParentInfo, TermRecord }
 export { hasId, isRecord, sameId }
@@ -36,6 +37,10 @@ export interface StoreKeys {
   CAMERA: boolean
   /** Classes whose sign-up opening the parent put in the calendar on this device. */
   signUpReminders: Id[]
+  /** The look chosen in the settings: the phone's light or dark setting, or always one of them. */
+  displayTheme: ThemeChoice
+  /** The larger-text mode ("长辈模式"). */
+  largeText: boolean
 }
 
 export type StoreKey = keyof StoreKeys
@@ -43,8 +48,15 @@ export type StoreKey = keyof StoreKeys
 /** The selected-child record that means "the parent has no child". */
 export const NO_CHILD: Readonly<ChildInfo> = Object.freeze(emptyChild(0))
 
+/**
+ * The display preferences are the device's, not an account's: the parent who set larger text or
+ * the dark look keeps it through clearing the cache, logging out and another parent's login.
+ * (The start-up piece of `app/index.html` reads them too, before the first paint.)
+ */
+export const DEVICE_PREFERENCES: readonly StoreKey[] = ['displayTheme', 'largeText']
+
 /** Keys that survive clearing the cache. */
-export const KEPT_BY_CACHE_CLEAR: readonly StoreKey[] = ['token', 'childInfo', 'parentInfo']
+export const KEPT_BY_CACHE_CLEAR: readonly StoreKey[] = ['token', 'childInfo', 'parentInfo', ...DEVICE_PREFERENCES]
 
 /** Whether a child record names a real child (not the placeholder). */
 export function hasChild(child: { id?: unknown } | null | undefined): boolean {
@@ -79,6 +91,8 @@ const readers: { [K in StoreKey]: (raw: unknown) => StoreKeys[K] | '' } = {
   callPhone: (raw) => (raw === true ? true : ''),
   CAMERA: (raw) => (raw === true ? true : ''),
   signUpReminders: (raw) => (Array.isArray(raw) ? raw.filter(isId) : ''),
+  displayTheme: (raw) => (isThemeChoice(raw) ? raw : ''),
+  largeText: (raw) => (raw === true ? true : ''),
 }
 
 /** A write the device store refused: for want of space (`full`) or otherwise. */
@@ -168,30 +182,36 @@ export function saveTokens(store: AppStore, body: unknown): boolean {
 /** Keys of the login itself: the tokens and the parent record. */
 export const LOGIN_KEYS: readonly StoreKey[] = ['token', 'refreshToken', 'parentInfo']
 
+/** Removes every key of the device store but `kept`. */
+function removeAllBut(store: AppStore, kept: readonly StoreKey[]): void {
+  for (const key of store.device.keys()) {
+    if (!(kept as readonly string[]).includes(key)) store.device.remove(key)
+  }
+}
+
 /**
  * A login as another parent than the one the device knew: removes every key but the new login's
  * own, so that nothing of the previous parent (selected child, children, terms, agreements)
  * carries over.
  */
 export function forgetPreviousParent(store: AppStore): void {
-  for (const key of store.device.keys()) {
-    if (!(LOGIN_KEYS as readonly string[]).includes(key)) store.device.remove(key)
-  }
+  removeAllBut(store, [...LOGIN_KEYS, ...DEVICE_PREFERENCES])
 }
 
-/** Removes every key but the login token, the parent and the selected child. */
+/** Removes every key but the login token, the parent, the selected child and the display preferences. */
 export function clearCache(store: AppStore): void {
-  for (const key of store.device.keys()) {
-    if (!(KEPT_BY_CACHE_CLEAR as readonly string[]).includes(key)) store.device.remove(key)
-  }
+  removeAllBut(store, KEPT_BY_CACHE_CLEAR)
 }
 
-/** Log-out: empties the login keys, removes everything, clears the login flag, starts afresh. */
+/**
+ * Log-out: empties the login keys, removes everything but the display preferences, clears the
+ * login flag, starts afresh.
+ */
 export function resetLogin(store: AppStore, setLoggedOut: () => void, relaunchHome: () => void): void {
   store.set('token', '')
   store.set('refreshToken', '')
   store.set('parentInfo', '')
-  for (const empty of [() => forgetOffline(store.device), () => store.device.clear()]) {
+  for (const empty of [() => forgetOffline(store.device), () => removeAllBut(store, DEVICE_PREFERENCES)]) {
     try {
       // The answers kept for offline reading go on their own first, should emptying the whole store fail.
       empty()

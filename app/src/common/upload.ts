@@ -5,7 +5,9 @@
 import type { PickedFile, Shell } from '../shell/types'
 import { API } from './api'
 import { withoutHeader } from '../wire/headers'
-import type { HeaderBuilder } from './request'
+import { UPLOAD_FAILED, type HeaderBuilder } from './request'
+
+export { UPLOAD_FAILED }
 
 export interface UploadResult {
   /** 0 when the picture was stored; -1 when the upload got no usable answer. */
@@ -13,8 +15,6 @@ export interface UploadResult {
   imgUrl?: string
   msg: string
 }
-
-export const UPLOAD_FAILED = '上传失败,请稍后再试'
 
 export async function uploadPicture(shell: Pick<Shell, 'upload'>, baseUrl: string, headers: HeaderBuilder, file: PickedFile): Promise<UploadResult> {
   const signed = withoutHeader(headers.createHeaders(), 'content-type')

@@ -274,3 +274,88 @@ describe('query values', () => {
     expect(parseUrl(url).query).toEqual(query)
   })
 })
+
+describe('the route loader', () => {
+  /** A page whose code arrives when the test says, with a loader that logs what it was given. */
+  function loaded(load: RouteDef<Ctx>['load'], withModel = true) {
+    let arrive!: () => void
+    const code = new Promise<void>((resolve) => (arrive = resolve))
+    const taken: unknown[] = []
+    const contexts: Ctx[] = []
+    const factory: ModelFactory = (ctx) => {
+      contexts.push(ctx)
+      return {
+        onLoad: () => {
+          taken.push(ctx.page.firstAnswer(load!), ctx.page.firstAnswer(load!))
+        },
+      }
+    }
+    const route: RouteDef<Ctx> = {
+      path: 'loaded',
+      title: '',
+      customBar: false,
+      pullDownRefresh: false,
+      load,
+      ...(withModel ? { model: () => code.then(() => factory) } : {}),
+    }
+    const errors: unknown[] = []
+    const nav = createPageStack<Ctx>({ routes: [...routes, route], history: shell.history, makeContext: (page) => ({ page }), onError: (e) => errors.push(e) })
+    return { nav, arrive, taken, contexts, errors }
+  }
+
+  it('starts with the navigation, before the code arrives, and gives its answer to the model once', async () => {
+    const calls: { ctx: Ctx; query: Query }[] = []
+    const answer = Promise.resolve('answer')
+    const { nav, arrive, taken, contexts } = loaded((ctx, query) => {
+      calls.push({ ctx, query })
+      return answer
+    })
+    await nav.reLaunch('/home')
+    const opening = nav.navigateTo('/loaded', { id: 7 })
+    expect(calls.map((c) => c.query)).toEqual([{ id: '7' }])
+    expect(nav.top()?.model).toBeNull()
+    arrive()
+    await opening
+    // The model is given the context the loader was given.
+    expect(contexts).toHaveLength(1)
+    expect(contexts[0]).toBe(calls[0].ctx)
+    expect(taken).toEqual([answer, undefined])
+    expect(nav.top()?.handle.firstAnswer(() => answer)).toBeUndefined()
+  })
+
+  it('a loader with nothing to send leaves the model to send its own request', async () => {
+    const { nav, arrive, taken } = loaded(() => undefined)
+    const opening = nav.navigateTo('/loaded')
+    arrive()
+    expect(await opening).toBe(true)
+    expect(taken).toEqual([undefined, undefined])
+  })
+
+  it('a page without a model starts no loader', async () => {
+    const load = vi.fn(() => Promise.resolve(1))
+    const { nav } = loaded(load, false)
+    expect(await nav.navigateTo('/loaded')).toBe(true)
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it('a page left before its code arrived never takes the answer, and its refusal is not reported', async () => {
+    const { nav, arrive, contexts, errors } = loaded(() => Promise.reject(new Error('refused')))
+    await nav.reLaunch('/home')
+    const opening = nav.navigateTo('/loaded')
+    nav.navigateBack()
+    arrive()
+    expect(await opening).toBe(false)
+    expect(contexts).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('a loader that throws at once is reported and the page still opens', async () => {
+    const { nav, arrive, errors } = loaded(() => {
+      throw new Error('broken loader')
+    })
+    const opening = nav.navigateTo('/loaded')
+    arrive()
+    expect(await opening).toBe(true)
+    expect(errors).toEqual([new Error('broken loader')])
+  })
+})

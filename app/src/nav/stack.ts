@@ -142,6 +142,13 @@ export function createPageStack<C, Path extends string = string>(options: StackO
       setTitle: (title) => {
         state.title = title
       },
+      firstAnswer<T>(loader: (ctx: never, query: Query) => Promise<T> | undefined): Promise<T> | undefined {
+        const held = early.get(page)
+        if (!held || held.loader !== loader) return undefined
+        early.delete(page)
+        // The promise is the one this very loader gave.
+        return held.answer as Promise<T>
+      },
     }
     const page: PageInstance = markRaw({ id, route, query, url: buildUrl(route.path, query), scope, handle, state, model: null, view: null, alive: true })
     defs.set(page, route)
@@ -160,6 +167,27 @@ export function createPageStack<C, Path extends string = string>(options: StackO
   }
 
   const loading = new Set<Promise<unknown>>()
+  /** The answer of a page's loader until its model takes it. */
+  const early = new WeakMap<PageInstance, { loader: unknown; answer: Promise<unknown> }>()
+
+  /** Starts the route's loader with the page's context; the context, made once for loader and model. */
+  function startLoader(page: PageInstance, def: RouteDef<C> | undefined): () => C {
+    let ctx: { value: C } | undefined
+    const context = () => (ctx ??= { value: options.makeContext(page.handle) }).value
+    // A page without a model has no one to take an answer.
+    if (!def?.load || !def.model) return context
+    try {
+      const answer = def.load(context(), page.query)
+      if (answer) {
+        // A page left before its model exists never takes the answer: its failure is not reported.
+        answer.catch(() => undefined)
+        early.set(page, { loader: def.load, answer })
+      }
+    } catch (error) {
+      report(error)
+    }
+    return context
+  }
 
   /** Loads the page's model and view and starts its model; whether the page is ready. */
   function attach(page: PageInstance): Promise<boolean> {
@@ -174,6 +202,8 @@ export function createPageStack<C, Path extends string = string>(options: StackO
     let factory: ModelFactoryOf<C> | undefined
     let view: Component | undefined
     const def = defs.get(page)
+    // The first request leaves now, beside the download of the page's code.
+    const context = startLoader(page, def)
     try {
       // Model and view load side by side: a page is one round trip away, not two.
       ;[factory, view] = await Promise.all([def?.model?.(), def?.view?.().then(viewOf)])
@@ -184,7 +214,7 @@ export function createPageStack<C, Path extends string = string>(options: StackO
     }
     if (!page.alive) return false
     try {
-      page.model = markRaw(factory ? factory(options.makeContext(page.handle)) : {})
+      page.model = markRaw(factory ? factory(context()) : {})
     } catch (error) {
       page.state.error = '页面加载失败'
       report(error)
@@ -214,6 +244,7 @@ export function createPageStack<C, Path extends string = string>(options: StackO
     page.state.visible = false
     call(page, (model) => model.onUnload?.())
     page.alive = false
+    early.delete(page)
     page.scope.dispose()
     page.model = null
     page.view = null

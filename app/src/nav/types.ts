@@ -32,6 +32,11 @@ export interface PageHandle {
   readonly scope: PageScope
   stopPullDownRefresh(): void
   setTitle(title: string): void
+  /**
+   * The answer of the route's loader, started with the navigation: given once, to the loader that
+   * started it; undefined after that, for another loader, or where the route started none.
+   */
+  firstAnswer<T>(loader: (ctx: never, query: Query) => Promise<T> | undefined): Promise<T> | undefined
 }
 
 /** How a page is shown: its path, bar and tab. */
@@ -49,8 +54,16 @@ export interface RouteInfo {
 /** A screen's model factory, given the context the app builds for each page. */
 export type ModelFactoryOf<C, M extends PageModel = PageModel> = (ctx: C) => M
 
+/**
+ * Sends a screen's first request as the page is opened, beside the download of its model and
+ * view; the model takes the answer with `page.firstAnswer(loader)`. Undefined: nothing to send.
+ */
+export type Loader<C> = (ctx: C, query: Query) => Promise<unknown> | undefined
+
 /** A route with its screen: the page's model and view, each loaded on first use. */
 export interface RouteDef<C = never> extends RouteInfo {
+  /** The screen's first request, started with the navigation (its module is small and not the screen's). */
+  load?: Loader<C>
   /** The page's model; pages without one only render. */
   model?: () => Promise<ModelFactoryOf<C>>
   view?: () => Promise<Component | { default: Component }>

@@ -163,6 +163,20 @@ export interface MiniProgramResult {
   errMsg?: string
 }
 
+/** A page of the app handed to the phone's share sheet: its address in the app, its name and a line about it. */
+export interface ShareContent {
+  title: string
+  text: string
+  /** The page's address in the app ("/pages/…?…"); the shell makes the link of it. */
+  address: string
+}
+
+/**
+ * How a share ended: handed to the share sheet, copied as a link where there is no share sheet,
+ * cancelled by the user, or neither shared nor copied.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
 /** One entry of the browser history the page stack keeps in step with. */
 export interface HistoryEntry {
   depth: number
@@ -178,6 +192,8 @@ export interface ShellHistory {
   drop: (delta: number) => void
   /** The user pressed the system back button; the handler is called once per press. */
   onBack: (handler: () => void) => () => void
+  /** The page address the app was opened at (a link or a reload), '' when none. */
+  startAddress: () => string
 }
 
 export interface PrivacyDocuments {
@@ -212,8 +228,28 @@ export interface ShellUpdates {
   watch: (onReady: (apply: () => void) => void) => void
 }
 
+/** How the app is drawn: the dark theme or the light one, larger text or the usual. */
+export interface Appearance {
+  dark: boolean
+  largeText: boolean
+}
+
+/** The phone's light or dark setting, and the look the app is drawn in. */
+export interface AppearanceShell {
+  /** Whether the phone is set to its dark look. */
+  prefersDark: () => boolean
+  /** Calls `changed` whenever the phone's light or dark setting changes; returns the stop. */
+  onPrefersDarkChange: (changed: (dark: boolean) => void) => () => void
+  /**
+   * Draws the app in `look`; a look's styles are fetched the first time it is used. Resolves once
+   * it is drawn; rejects when its styles cannot be fetched (the look stays as it was).
+   */
+  apply: (look: Appearance) => Promise<void>
+}
+
 export interface Shell {
   system: () => SystemInfo
+  appearance: AppearanceShell
   /**
    * Where the app itself is served from (scheme, host and port, no trailing slash): the default
    * address of the services it talks to.
@@ -243,6 +279,13 @@ export interface Shell {
   playVideo: (url: string) => void
   /** The ids of the phone's share services ("weixin" where WeChat can launch mini programs); rejects when they cannot be listed. */
   shareServices: () => Promise<string[]>
+  /** Hands a page's link to the phone's share sheet, or copies the link where there is none. */
+  share: (content: ShareContent) => Promise<ShareOutcome>
+  /**
+   * Fetches what sharing needs ahead of a tap on a share button, so that the tap still counts as
+   * the user's when the share sheet opens; a screen that offers sharing calls it as it opens.
+   */
+  prepareShare: () => void
   launchMiniProgram: (options: MiniProgramLaunch) => Promise<MiniProgramResult>
   openScheme: (url: string) => Promise<boolean>
   /** Hands a calendar file to the phone's calendar (a browser downloads it). */

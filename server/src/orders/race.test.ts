@@ -26,6 +26,7 @@ function race(job: RaceJob): Promise<string[]> {
 }
 
 describe('the last place of a class', () => {
+  // Two processes start and race: on a busy machine that takes longer than a unit test's usual bound.
   it('goes to exactly one of two processes ordering it at once on one database file', async () => {
     const file = join(dir, 'race.db')
     const db = openStandinDatabase(file, () => CLOCK)
@@ -38,5 +39,5 @@ describe('the last place of a class', () => {
     // Every round: one order, one refusal for a full class; never two orders, never a failure.
     const rounds = first.map((outcome, round) => [outcome, second[round]].sort().join(' / '))
     expect(rounds.filter((round) => round !== `ordered / ${CLASS_FULL}`)).toEqual([])
-  })
+  }, 60_000)
 })

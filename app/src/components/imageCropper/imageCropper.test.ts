@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PageContext } from '../../services'
 import type { PickedFile } from '../../shell/types'
-import { createTestApp, flush } from '../../testing/testApp'
+import { createTestApp } from '../../testing/testApp'
 import { CROP_FAILED, createPhotoSteps, NOT_A_PICTURE } from './imageCropper'
 
 const UPLOAD = '/api/parentWx/account/changeHeadImg'
@@ -94,14 +94,14 @@ describe('confirming the crop', () => {
   })
 
   it('keeps the loading up while the host works on the upload, and closes it afterwards', async () => {
-    let release = () => {}
+    let release: (() => void) | undefined
     const s = await steps(() => new Promise<void>((resolve) => (release = resolve)))
     s.shell.on('UPLOAD', UPLOAD, { body: { code: 0, imgUrl: 'https://img.test/u/1.jpg' } })
     await picked(s)
     const done = s.photo.confirm(AREA)
-    await flush()
+    await vi.waitFor(() => expect(release).toBeDefined())
     expect(s.shell.loading).not.toBeNull()
-    release()
+    release?.()
     await done
     expect(s.shell.loading).toBeNull()
   })

@@ -5,12 +5,9 @@
  * data the device holds starts afresh: nothing of the previous parent stays in the store.
  */
 import { reactive } from 'vue'
-import { API } from '../../common/api'
-import { loadParentInfo } from '../../common/children'
-import { oneAtATime } from '../../common/oneAtATime'
-import { textOf } from '../../common/records'
-import { forgetPreviousParent, sameId, saveTokens } from '../../common/store'
 import type { ScreenContext } from '../../services'
+import type { LoginActions } from './loginActions'
+import { NETWORK_ERROR } from '../../common/screenApi'
 
 export interface LoginState {
   show: boolean
@@ -44,15 +41,6 @@ export const CODE_NOT_SENT = '验证码发送失败，请稍后再试'
 export const LOGIN_FAILED = '登录失败，请稍后再试'
 export const ENTER_CODE = '请输入验证码'
 
-const MOBILE_PATTERN = /^1[3-9]\d{9}$/
-
-/** Checks a typed mobile number: '' when it may be sent, otherwise the text to show. */
-export function checkMobile(mobile: string): string {
-  if (mobile.trim() === '') return '请输入手机号'
-  if (!MOBILE_PATTERN.test(mobile)) return '手机号格式不正确'
-  return ''
-}
-
 /** The code button's text: what it offers, or how long until it offers it again. */
 export function codeButtonText(count: number): string {
   return count <= 0 ? '获取验证码' : `${count}s后再试`
@@ -61,6 +49,10 @@ export function codeButtonText(count: number): string {
 /** What the sheet uses of its host's context. */
 export type LoginContext = Pick<ScreenContext, 'page' | 'api' | 'ui' | 'store' | 'config'>
 
+/**
+ * The sheet's state is made with its host page; what it does (asking for a code, logging in) is
+ * fetched when it first opens, so that a parent who is logged in never downloads it.
+ */
 export function createLoginSheet(ctx: LoginContext, events: LoginEvents = {}): LoginSheet {
   const { globalData } = ctx.config
   const state = reactive<LoginState>({
@@ -71,95 +63,45 @@ export function createLoginSheet(ctx: LoginContext, events: LoginEvents = {}): L
     beian: globalData.bei_an_code,
     beianEdu: globalData.bei_an_code_edu,
   })
-  let timer: number | undefined
-  let lastCodeTap = -Infinity
-  const loggingIn = oneAtATime()
-
-  const toast = (text: string) => ctx.ui.toast(text)
-
-  function stopCountdown(): void {
-    ctx.page.scope.clearTimer(timer)
-    timer = undefined
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    state.count = COUNTDOWN_SECONDS
-    timer = ctx.page.scope.setInterval(() => {
-      state.count -= 1
-      if (state.count <= 0) {
-        state.count = 0
-        stopCountdown()
-      }
-    }, 1000)
-  }
-
-  /** Shows the number's fault, if it has one; whether the number may be sent. */
-  function mobileOk(): boolean {
-    const fault = checkMobile(state.mobile)
-    if (fault) toast(fault)
-    return !fault
-  }
-
-  async function signIn(): Promise<void> {
-    const answer = await ctx.api.send(API.smsLogin, { mobile: state.mobile, smscode: state.code })
-    // Whose data the device holds (after an expired login, possibly another parent's).
-    const previous = ctx.store.parentInfo()
-    // The tokens travel at the top level of the answer, beside `code`.
-    if (!(answer.ok || answer.code === 2046) || !saveTokens(ctx.store, { accessToken: answer.member('accessToken') })) {
-      toast(textOf(answer.member('msg')) || LOGIN_FAILED)
+  let made: LoginActions | undefined
+  let loading: Promise<LoginActions> | undefined
+  const actions = (): Promise<LoginActions> =>
+    (loading ??= import('./loginActions').then(
+      (m) => (made = m.createLoginActions(ctx, state, { ...events, loggedIn: () => sheet.close() })),
+      (error: unknown) => {
+        loading = undefined // fetched again at the next tap
+        throw error
+      },
+    ))
+  const withActions = async (act: (a: LoginActions) => Promise<void>): Promise<void> => {
+    let a: LoginActions
+    try {
+      a = await actions()
+    } catch {
+      ctx.ui.toast(NETWORK_ERROR)
       return
     }
-    globalData.isLogin = true
-    const parent = await loadParentInfo(ctx)
-    if (!parent.ok) {
-      toast(parent.msg)
-      return
-    }
-    if (!previous || !sameId(previous.id, parent.parent!.id)) forgetPreviousParent(ctx.store)
-    events.loginRes?.()
-    sheet.close()
+    await act(a)
   }
 
   const sheet: LoginSheet = {
     state,
 
     open() {
-      stopCountdown()
+      made?.stopCountdown()
       state.count = 0
       state.mobile = ''
       state.code = ''
       state.show = true
+      actions().catch(() => undefined)
     },
 
     close() {
       state.show = false
     },
 
-    async getCode() {
-      if (state.count > 0) return
-      const now = Date.now()
-      if (now - lastCodeTap < CODE_TAP_GUARD_MS) return
-      lastCodeTap = now
-      if (!mobileOk()) return
-      const answer = await ctx.api.send(API.getSmscode, { mobile: state.mobile, mode: CODE_MODE }, { method: 'GET', fallback: CODE_NOT_SENT })
-      if (answer.ok) {
-        startCountdown()
-        toast(CODE_SENT)
-      } else {
-        toast(answer.msg)
-      }
-    },
-
-    async login() {
-      if (loggingIn.busy) return
-      if (!mobileOk()) return
-      if (state.code.trim() === '') {
-        toast(ENTER_CODE)
-        return
-      }
-      await loggingIn.run(signIn)
-    },
+    getCode: () => withActions((a) => a.getCode()),
+    login: () => withActions((a) => a.login()),
   }
   return sheet
 }

@@ -3,7 +3,7 @@
  * others' height above and below them, so that the scroll height (and with it the reach-bottom
  * event) stays what it would be with every entry drawn.
  */
-import { onBeforeUnmount, onMounted, reactive, type Ref } from 'vue'
+import { onBeforeUnmount, reactive, watch, type Ref } from 'vue'
 
 export interface Span {
   /** The first entry drawn. */
@@ -43,6 +43,8 @@ export interface Viewport {
   /** The scrolling area's visible height and width, in pixels. */
   height: number
   width: number
+  /** The larger-text mode's scale of text (`--qm-text-scale`, 1 without it). */
+  textScale: number
 }
 
 /** A phone's screen, until the page is laid out. */
@@ -53,7 +55,7 @@ const PHONE = { height: 812, width: 375 }
  * frame while it scrolls. A hidden page (no height) keeps what was read while it showed.
  */
 export function useViewport(target: Readonly<Ref<HTMLElement | null>>): { viewport: Viewport; measure: () => void } {
-  const viewport = reactive<Viewport>({ top: 0, ...PHONE })
+  const viewport = reactive<Viewport>({ top: 0, ...PHONE, textScale: 1 })
   let scroller: HTMLElement | null = null
   let frame = 0
 
@@ -63,18 +65,32 @@ export function useViewport(target: Readonly<Ref<HTMLElement | null>>): { viewpo
     if (!scroller || !list || scroller.clientHeight === 0) return
     viewport.height = scroller.clientHeight
     viewport.width = scroller.clientWidth
+    viewport.textScale = parseFloat(getComputedStyle(scroller).getPropertyValue('--qm-text-scale')) || 1
     viewport.top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top
   }
   function onScroll(): void {
     if (!frame) frame = requestAnimationFrame(measure)
   }
-  onMounted(() => {
-    scroller = target.value?.closest<HTMLElement>('[data-scroller]') ?? null
-    scroller?.addEventListener('scroll', onScroll, { passive: true })
-    measure()
-  })
-  onBeforeUnmount(() => {
+  function detach(): void {
     scroller?.removeEventListener('scroll', onScroll)
+    scroller = null
+  }
+  // The list may come into the page after the view (once its data are in): its scrolling area is
+  // found, and followed, when it does.
+  watch(
+    target,
+    (list) => {
+      const found = list?.closest<HTMLElement>('[data-scroller]') ?? null
+      if (found === scroller) return
+      detach()
+      scroller = found
+      scroller?.addEventListener('scroll', onScroll, { passive: true })
+      measure()
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(() => {
+    detach()
     if (frame) cancelAnimationFrame(frame)
   })
   return { viewport, measure }

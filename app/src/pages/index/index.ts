@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue'
 import { PAGE } from '../../paths'
-import { API } from '../../common/api'
+import { API } from '../../common/startApi'
 import { requestChildren } from '../../common/children'
 import { dayText as day } from '../../common/dates'
 import { headerValue } from '../../wire/headers'

@@ -5,16 +5,17 @@
  * reached — as it is, so the next page asked for is the one after the last page shown.
  */
 import { markRaw, reactive } from 'vue'
-import { API } from '../../common/api'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import { displayState, isBill, orderCategory, statusList, type DisplayState } from '../../common/orderCodes'
 import { readOrderPage, textOf, type OrderListEntry } from '../../common/records'
+import { readResult } from '../../common/screenApi'
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import type { PageHooks } from '../../nav/types'
 import type { ScreenContext } from '../../services'
 import { PAGE } from '../../paths'
+import { loadOrders, orderPageRequest, PAGE_SIZE } from './order.load'
 
-export const PAGE_SIZE = 15
+export { PAGE_SIZE }
 
 export interface OrderListState {
   list: OrderListEntry[]
@@ -79,9 +80,11 @@ export interface OrderListModel extends PageHooks {
 export type OrderListContext = ScreenContext & Parameters<typeof createLoginSheet>[0]
 
 export function createOrderPage(ctx: OrderListContext): OrderListModel {
-  const { store, config, nav, api, ui } = ctx
+  const { config, nav, ui } = ctx
   const state = reactive<OrderListState>({ list: [], page: 1, limit: PAGE_SIZE, isReload: false, current: 3, isLogin: false, offline: false })
   const loads = lateAnswerGuard()
+  // A tab ended (a relaunch) before its answer drops it.
+  ctx.page.scope.own(() => loads.drop())
   let nextPageLoading = false
   // The sheet serves the tab guard; a login completed in it shows the parent's orders.
   const login = createLoginSheet(ctx, { loginRes: () => model.loginRes() })
@@ -97,7 +100,9 @@ export function createOrderPage(ctx: OrderListContext): OrderListModel {
       const asked = mode === 1 ? 1 : reached + 1
       if (mode === 2) nextPageLoading = true
       const current = loads.begin()
-      const answer = await api.read(API.getFinOrderList, { parentId: textOf(store.parentInfo()?.id), currentPage: asked, pageSize: PAGE_SIZE }, readOrderPage)
+      // The tab's first load takes the first page sent as it opened.
+      const sent = (mode === 1 ? ctx.page.firstAnswer(loadOrders) : undefined) ?? orderPageRequest(ctx, asked)
+      const answer = readResult(await sent, readOrderPage)
       if (mode === 2) nextPageLoading = false
       if (!current()) return
       if (answer.ok && (mode === 1 || answer.offline)) state.offline = answer.offline !== undefined

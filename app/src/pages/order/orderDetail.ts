@@ -35,6 +35,8 @@ import { PAGE } from '../../paths'
 import { createAutoPay } from './autoPay'
 import { orderDetailLook, secondsUntil, type OrderDetailLook } from './orderLook'
 import { READ, type ReadMode } from './orderHost'
+import { loadOrder, orderOf, orderRequest } from './orderDetail.load'
+import { readResult } from '../../common/screenApi'
 
 export { AUTO_PAY_DELAY_MS, AUTO_PAYING } from './autoPay'
 export { AUTO_PAY_NOTE, countdownText, NO_ONLINE_REFUND, PAY_NOTE, secondsUntil, type OrderDetailLook } from './orderLook'
@@ -70,6 +72,8 @@ export interface OrderDetailState {
   showTab: boolean
   /** The order shown is the one this device kept from the last read (no network): read-only. */
   offline: boolean
+  /** The first read came back (with the order or a refusal). */
+  answered: boolean
 }
 
 export interface OrderDetailModel extends PageHooks {
@@ -115,6 +119,7 @@ export function createOrderDetailPage(ctx: ScreenContext): OrderDetailModel {
     isRefund: true,
     showTab: true,
     offline: false,
+    answered: false,
   })
   const reads = lateAnswerGuard()
   const addressReads = lateAnswerGuard()
@@ -176,10 +181,13 @@ export function createOrderDetailPage(ctx: ScreenContext): OrderDetailModel {
 
   async function getInfo(mode?: ReadMode): Promise<void> {
     const current = reads.begin()
-    const answer = await api.read(API.orderDetails, { classId: state.classId, orderId: state.orderId }, readOrderInfo)
+    // The first read takes the request sent as the page opened.
+    const sent = ctx.page.firstAnswer(loadOrder) ?? orderRequest(ctx, state)
+    const answer = readResult(await sent, readOrderInfo)
     // An answer to a screen already left starts nothing (no indicator, no automatic payment).
     if (!current() || left) return
     state.show = true
+    state.answered = true
     if (!answer.ok) {
       ui.toast(answer.msg)
       return
@@ -332,8 +340,7 @@ export function createOrderDetailPage(ctx: ScreenContext): OrderDetailModel {
     },
 
     onLoad(query) {
-      state.classId = query.classId ?? ''
-      state.orderId = query.orderId ?? query.info ?? ''
+      Object.assign(state, orderOf(query))
       state.paymentMode = Number(query.paymentMode) === 1 ? 1 : 0
       void getInfo(READ.first)
     },

@@ -7,12 +7,10 @@ import { markRaw, reactive } from 'vue'
 import { API } from '../../common/api'
 import { lateAnswerGuard } from '../../common/lateAnswers'
 import {
-  isRecord,
   lessonQuery,
   numberOf,
   readTimetableDays,
   readWaitingLesson,
-  textOf,
   type Id,
   type TimetableDay,
   type TimetableLesson,
@@ -21,12 +19,12 @@ import {
 import { createLoginSheet, type LoginSheet } from '../../components/login/login'
 import { PAGE } from '../../paths'
 import type { PageHooks } from '../../nav/types'
-import { OFFLINE_NOTE, type Result } from '../../common/screenApi'
+import { OFFLINE_NOTE, readResult, type Result } from '../../common/screenApi'
 import type { ScreenContext } from '../../services'
-import type { Params } from '../../wire/sign'
 import { addTimetableToCalendar } from './addToCalendar'
+import { loadTimetable, PAGE_SIZE, timetablePageRequest } from './timetable.load'
 
-export const PAGE_SIZE = 20
+export { PAGE_SIZE }
 /** From this many loaded lessons on, the note that only the nearest ones are shown stands below the last day. */
 export const SHOWN_LESSONS = 50
 export const LESSON_NOTE = '仅展示最近50节课'
@@ -78,17 +76,24 @@ export function joinDays(loaded: readonly TimetableDay[], added: readonly Timeta
 export type TimetableContext = ScreenContext
 
 /** A timetable page: its days, with the number of children the answer carries beside them (0 when none). */
-async function readPage(ctx: TimetableContext, params: Params): Promise<{ answer: Result<TimetableDay[]>; studentCount: number; offline: boolean }> {
-  const answer = await ctx.api.read(API.timetable, params, readTimetableDays, { fallback: '', accepts: isRecord })
+async function readPage(ctx: TimetableContext, currentPage: number): Promise<{ answer: Result<TimetableDay[]>; studentCount: number; offline: boolean }> {
+  // The first page of the tab's first load is the one sent as it opened.
+  const sent = (currentPage === 1 ? ctx.page.firstAnswer(loadTimetable) : undefined) ?? timetablePageRequest(ctx, currentPage)
+  const answer = readResult(await sent, readTimetableDays)
   return { answer, studentCount: numberOf(answer.member('studentCount')), offline: answer.offline !== undefined }
 }
 
 export function createTimetablePage(ctx: TimetableContext): TimetableModel {
-  const { api, ui, store, nav, config } = ctx
+  const { api, ui, nav, config } = ctx
   const state = reactive<TimetableState>({ days: [], currentPage: 0, studentCount: 0, waiting: null, busy: true, empty: true, current: 1, offline: false })
   // A first page asked for voids a next page still under way; the evaluation shows its newest answer.
   const pages = lateAnswerGuard()
   const waitingAnswers = lateAnswerGuard()
+  // A tab ended (a relaunch) before its answers drops them.
+  ctx.page.scope.own(() => {
+    pages.drop()
+    waitingAnswers.drop()
+  })
   // Not a one-at-a-time guard: a load ends with the answer that counts, and a first page asked for
   // (a pull-down) goes ahead of a next page under way, which it voids.
   let loading = false
@@ -111,8 +116,7 @@ export function createTimetablePage(ctx: TimetableContext): TimetableModel {
       } else {
         state.currentPage = 1
       }
-      const parentId = textOf(store.parentInfo()?.id)
-      const { answer, studentCount: count, offline: kept } = await readPage(ctx, { parentId, currentPage: state.currentPage, pageSize: PAGE_SIZE })
+      const { answer, studentCount: count, offline: kept } = await readPage(ctx, state.currentPage)
       if (!current()) return
       loading = false
       firstLoadDone = true

@@ -164,6 +164,16 @@ describe('the windowed timetable', () => {
     expect(drawn().heads).toEqual(['03-05', '03-06', '03-07'])
   })
 
+  it('follows the scrolling of a list that comes into the page after the view: an empty first answer, then a pull-down with days', async () => {
+    const { drawn, scrollTo, app, page: handle } = await mountScrolled((call) => (call === 1 ? { body: { code: 0, data: {}, studentCount: 1 } } : page(1)))
+    expect(document.querySelector('.days')).toBeNull()
+    app.nav.pullDownRefresh(handle)
+    await flush()
+    expect(drawn().heads).toEqual(['03-05', '03-06', '03-07'])
+    await scrollTo(2000)
+    expect(drawn().heads).toEqual(['03-06', '03-07', '03-08'])
+  })
+
   it('a next page joins the day split across the pages into one, drawn once with all its lessons, and the lines join on to the new days', async () => {
     const { drawn, scrollTo, app, page: handle, model } = await mountScrolled((call) => page(call))
     await scrollTo(2000)

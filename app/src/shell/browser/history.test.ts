@@ -112,4 +112,24 @@ describe('browser history after a reload', () => {
     expect(backs).not.toHaveBeenCalled()
     expect(at()).toEqual({ depth: 1, hash: '#/pages/index/index' })
   })
+
+  it('gives the address the page was at, before going back to the first entry', async () => {
+    const { history, settled } = setup(true, (left) => {
+      left.replaceState({ qm: 1 }, '', '#/pages/order/order')
+      left.pushState({ qm: 2 }, '', '#/pages/order/orderDetail?orderId=7')
+    })
+    expect(history.startAddress()).toBe('/pages/order/orderDetail?orderId=7')
+    await settled()
+    expect(history.startAddress()).toBe('/pages/order/orderDetail?orderId=7')
+  })
+
+  it.each([
+    ['', ''],
+    ['#', ''],
+    ['#top', ''],
+    ['#/pages/index/signUp/classDetails?classId=101', '/pages/index/signUp/classDetails?classId=101'],
+  ])('opened at the hash %j, gives the address %j', (hash, address) => {
+    const { history } = setup(false, (left) => left.replaceState(null, '', hash || 'index.html'))
+    expect(history.startAddress()).toBe(address)
+  })
 })

@@ -29,6 +29,12 @@ function hashOf(url: string): string {
   return `#${url.startsWith('/') ? url : `/${url}`}`
 }
 
+/** The route of a location's hash ("#/pages/…?x=1" → "/pages/…?x=1"), '' when it names none. */
+function safeHash(hash: string): string {
+  const url = hash.replace(/^#/, '')
+  return url.startsWith('/') ? url : ''
+}
+
 export function createHistory(win: Window): BrowserHistory {
   const history = win.history
   const backHandlers = new Set<() => void>()
@@ -39,7 +45,9 @@ export function createHistory(win: Window): BrowserHistory {
   let depth = depthOf(history.state) ?? 1
   /** The route of each depth the app has written, to put back over an entry it did not write. */
   const urls: string[] = []
-  urls[depth] = win.location.hash.slice(1) || '/'
+  /** The address of the page the app was opened at, before the app writes its own. */
+  const start = safeHash(win.location.hash)
+  urls[depth] = start || '/'
 
   function write(kind: 'push' | 'replace', entry: HistoryEntry): void {
     depth = Math.max(1, Math.floor(entry.depth))
@@ -132,6 +140,8 @@ export function createHistory(win: Window): BrowserHistory {
         backHandlers.delete(handler)
       }
     },
+
+    startAddress: () => start,
 
     dispose() {
       win.removeEventListener('popstate', onPopState)

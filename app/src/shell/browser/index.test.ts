@@ -35,7 +35,8 @@ async function startConsent(shell: ReturnType<typeof createBrowserShell>, win: g
   const done = shell.privacyConsent(DOCUMENTS).then(() => {
     resolved = true
   })
-  await vi.waitFor(() => expect(resolved || win.document.querySelector('[role="dialog"]') !== null).toBe(true))
+  // The prompt's code is fetched on first use, which a busy machine may take a while over.
+  await vi.waitFor(() => expect(resolved || win.document.querySelector('[role="dialog"]') !== null).toBe(true), { timeout: 10_000 })
   return { done, resolved: () => resolved }
 }
 

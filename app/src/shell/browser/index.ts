@@ -10,6 +10,7 @@ import { createUi } from './ui'
 import { createStandinPay, STANDIN_PAY_PATH } from './standinPay'
 import { apiBaseOf, STANDIN_PAY } from '../../build'
 import { createPaint } from './paint'
+import { createAppearance } from './appearance'
 
 /** The worker the production build writes beside index.html; development builds have none. */
 const WORKER_SCRIPT = import.meta.env.PROD ? './sw.js' : undefined
@@ -34,6 +35,9 @@ export function createBrowserShell(win: Window = window): Shell {
   // Pictures are first needed well after start-up: their code is fetched once the app is idle, or on first use.
   let images: Promise<ReturnType<typeof import('./images').createImages>> | undefined
   const pictures = () => (images ??= import('./images').then((m) => m.createImages(win as Window & typeof globalThis)))
+  // Fetched by the screen that offers "分享" as it opens, so that the tap still counts as the user's when the share sheet opens.
+  let sharing: Promise<typeof import('./share')> | undefined
+  const share = () => (sharing ??= import('./share'))
   const device = createDevice(win)
   const history = createHistory(win)
   // A build-time constant: builds without the stand-in leave its module out.
@@ -47,6 +51,11 @@ export function createBrowserShell(win: Window = window): Shell {
 
   return {
     system,
+    // The looks' styles are separate files, fetched only by a parent who uses them.
+    appearance: createAppearance(win, {
+      dark: () => import('../../theme/dark.css'),
+      largeText: () => import('../../theme/largeText.css'),
+    }),
     origin,
     paint: createPaint(win as Window & typeof globalThis),
     store: createDeviceStore(win.localStorage, 'qm:'),
@@ -84,6 +93,21 @@ export function createBrowserShell(win: Window = window): Shell {
     updates: {
       watch: (onReady) => void import('./updates').then((m) => m.watchWorker(win, WORKER_SCRIPT, onReady)).catch(() => undefined),
     },
+    async share(content) {
+      let module: typeof import('./share')
+      try {
+        module = await share()
+      } catch {
+        sharing = undefined
+        return 'failed'
+      }
+      return module.shareLink(win, content)
+    },
+    prepareShare() {
+      share().catch(() => {
+        sharing = undefined
+      })
+    },
     shareServices: payApps.shareServices,
     launchMiniProgram: payApps.launchMiniProgram,
     openScheme: payApps.openScheme,
@@ -91,7 +115,7 @@ export function createBrowserShell(win: Window = window): Shell {
     terminate: end,
     privacyConsent: createPrivacyConsent(win, () => platformOf(win)),
 
-    history: { push: history.push, replace: history.replace, drop: history.drop, onBack: history.onBack },
+    history: { push: history.push, replace: history.replace, drop: history.drop, onBack: history.onBack, startAddress: history.startAddress },
     onForeground: (handler) => onVisibility(win.document, 'visible', handler),
     onBackground: (handler) => onVisibility(win.document, 'hidden', handler),
   }

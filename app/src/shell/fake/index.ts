@@ -3,6 +3,7 @@
  * scripted, and a test answers modals and picks files itself.
  */
 import type {
+  Appearance,
   CalendarFile,
   ChooseImageOptions,
   CropOptions,
@@ -21,6 +22,8 @@ import type {
   PermissionState,
   PickedFile,
   PrivacyDocuments,
+  ShareContent,
+  ShareOutcome,
   Shell,
   StoreWrite,
   SystemInfo,
@@ -78,6 +81,13 @@ export interface FakeShell extends Shell {
   on(method: Route['method'], match: string | RegExp, answer: ScriptedResult | Handler): FakeShell
   once(method: Route['method'], match: string | RegExp, answer: ScriptedResult | Handler): FakeShell
   requestsTo(path: string): RecordedRequest[]
+  // appearance
+  /** The phone's light or dark setting (light unless a test sets it). */
+  phoneIsDark: boolean
+  /** Changes the phone's setting and tells those who follow it. */
+  setPhoneDark(dark: boolean): void
+  /** Every look the app was drawn in, in order. */
+  looks: Appearance[]
   // ui
   toasts: ToastOptions[]
   loading: { title: string | undefined } | null
@@ -101,6 +111,10 @@ export interface FakeShell extends Shell {
   clipboard: string[]
   openedUrls: string[]
   videos: string[]
+  /** Every page handed to the share sheet, in order. */
+  shares: ShareContent[]
+  /** How the next shares end ('shared' unless a test sets another). */
+  shareOutcome: ShareOutcome
   /** The share services the phone lists, or 'fail' when listing them fails. */
   shareServiceIds: string[] | 'fail'
   miniPrograms: MiniProgramLaunch[]
@@ -118,6 +132,8 @@ export interface FakeShell extends Shell {
   consents: PrivacyDocuments[]
   // history and app state
   historyEntries: { op: 'push' | 'replace' | 'drop'; entry?: HistoryEntry; delta?: number }[]
+  /** The address the app is opened at (a link or a reload); '' for none. */
+  openedAt: string
   pressBack(): void
   toForeground(): void
   toBackground(): void
@@ -187,6 +203,7 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
   const store = createMemoryStore()
   const routes: Route[] = []
   const backHandlers = new Set<() => void>()
+  const darkListeners = new Set<(dark: boolean) => void>()
   const foregroundHandlers = new Set<() => void>()
   const backgroundHandlers = new Set<() => void>()
   const modalAnswers: boolean[] = []
@@ -236,6 +253,22 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     },
     system() {
       return fake.systemInfo
+    },
+    phoneIsDark: false,
+    looks: [],
+    setPhoneDark(dark) {
+      fake.phoneIsDark = dark
+      for (const changed of [...darkListeners]) changed(dark)
+    },
+    appearance: {
+      prefersDark: () => fake.phoneIsDark,
+      onPrefersDarkChange(changed) {
+        darkListeners.add(changed)
+        return () => darkListeners.delete(changed)
+      },
+      async apply(look) {
+        fake.looks.push({ ...look })
+      },
     },
     originAddress: FAKE_ORIGIN,
     origin() {
@@ -387,6 +420,13 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     playVideo(url) {
       fake.videos.push(url)
     },
+    shares: [],
+    shareOutcome: 'shared',
+    async share(content) {
+      fake.shares.push(content)
+      return fake.shareOutcome
+    },
+    prepareShare() {},
     shareServiceIds: ['weixin'],
     async shareServices() {
       if (fake.shareServiceIds === 'fail') throw new Error('share services unavailable')
@@ -442,7 +482,9 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     },
 
     historyEntries: [],
+    openedAt: '',
     history: {
+      startAddress: () => fake.openedAt,
       push(entry) {
         fake.historyEntries.push({ op: 'push', entry })
       },

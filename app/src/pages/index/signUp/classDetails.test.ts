@@ -239,3 +239,18 @@ describe('reloading on show', () => {
     expect([again.state.record.className, again.state.phase]).toEqual(['', 'undecided'])
   })
 })
+
+describe('sharing a class', () => {
+  it.each([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', ['链接已复制']],
+    ['failed', ['分享失败，请稍后再试']],
+  ] as const)('hands over the class link with its name and school; %s shows %j', async (outcome, toasts) => {
+    const { shell, model } = await open()
+    shell.shareOutcome = outcome
+    await model.share()
+    expect(shell.shares).toEqual([{ title: '少儿围棋社', text: '少儿围棋社 · 南山实验小学', address: '/pages/index/signUp/classDetails?classId=101' }])
+    expect(shell.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+})

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { tapGuard } from '../../../common/tapGuard'
 import { oneAtATime } from '../../../common/oneAtATime'
 import { API } from '../../../common/api'
+import { readResult } from '../../../common/screenApi'
 import { getTotalTime } from '../../../common/all'
 import { categoryBadge, coverOf, isKnownTag, tagLabelPicture, yuan } from '../../../common/codes'
 import { toDate } from '../../../common/dates'
@@ -18,16 +19,18 @@ import { PAGE } from '../../../paths'
 import type { PageHooks, Query } from '../../../nav/types'
 import type { ScreenContext } from '../../../services'
 import { createSignUpReminder, type SignUpReminder } from './reminder'
+import { classDetailsRequest, loadClassDetails } from './classDetails.load'
 
 export type { PlanPoint }
 
 export const NOTICE_DELAY_MS = 500
 export const NOTICE_ROTATION_MS = 5000
 export const FREE_TERM_NOTE = '当前学期报名不收费，如需收费，费用将通过学校通知的其他方式收取'
-/** Shown when a refusal carries no message of its own. */
-export const LOAD_FAILED = '班级详情加载失败'
+export { LOAD_FAILED } from './classDetails.load'
 export const ORDER_FAILED = '下单失败，请稍后再试'
 export const CHECK_FAILED = '报名校验失败'
+export const LINK_COPIED = '链接已复制'
+export const SHARE_FAILED = '分享失败，请稍后再试'
 
 /** `hasTextBook`: the parent chooses, the textbook is part of the class, the class has none. */
 export const TEXTBOOK_CHOSEN = 0
@@ -52,6 +55,8 @@ export interface ClassDetailsState {
   check: ClassCheck | null
   sheetShow: boolean
   notices: string[]
+  /** The first read came back (with the class or a refusal). */
+  answered: boolean
 }
 
 export interface Fees {
@@ -85,6 +90,8 @@ export interface ClassDetailsModel extends PageHooks {
   closeSheet(): void
   submit(): Promise<void>
   toCourse(): void
+  /** Hands the class's link, with its name and school, to the phone's share sheet (or copies the link). */
+  share(): Promise<void>
   // texts
   cover(): string
   badge(): string
@@ -114,9 +121,15 @@ export function createClassDetailsPage(ctx: ScreenContext): ClassDetailsModel {
     check: null,
     sheetShow: false,
     notices: [],
+    answered: false,
   })
   const recordAnswers = lateAnswerGuard()
   const checkAnswers = lateAnswerGuard()
+  // A screen left before its answers drops them.
+  scope.own(() => {
+    recordAnswers.drop()
+    checkAnswers.drop()
+  })
   let shownBefore = false
   let visible = false
   let countdownTimer: number | undefined
@@ -183,9 +196,21 @@ export function createClassDetailsPage(ctx: ScreenContext): ClassDetailsModel {
     state,
     reminder: createSignUpReminder(ctx, () => ({ classId: state.classId, className: state.record.className, applyStartTime: state.record.applyStartTime })),
 
+    async share() {
+      const { className, schoolName } = state.record
+      const outcome = await ctx.device.share({
+        title: className,
+        text: [className, schoolName].filter((part) => part !== '').join(' · '),
+        address: `${PAGE.classDetails}?classId=${encodeURIComponent(state.classId)}`,
+      })
+      if (outcome === 'copied') ctx.ui.toast(LINK_COPIED)
+      else if (outcome === 'failed') ctx.ui.toast(SHARE_FAILED)
+    },
+
     onLoad(query) {
       state.classId = query.classId ?? ''
       state.childInfo = store.childInfo()
+      ctx.device.prepareShare()
       model.reminder.load(state.classId)
       startNotices()
       void model.getInfo()
@@ -209,8 +234,11 @@ export function createClassDetailsPage(ctx: ScreenContext): ClassDetailsModel {
 
     async getInfo() {
       const current = recordAnswers.begin()
-      const answer = await ctx.api.read(API.classDetails, { classId: state.classId }, readClassDetails, { fallback: LOAD_FAILED })
+      // The first read takes the request sent as the page opened.
+      const sent = ctx.page.firstAnswer(loadClassDetails) ?? classDetailsRequest(ctx, state.classId)
+      const answer = readResult(await sent, readClassDetails)
       if (!current()) return
+      state.answered = true
       if (!answer.ok) {
         ctx.ui.toast(answer.msg)
         return

@@ -44,6 +44,8 @@ async function mountDetails(fields: Record<string, unknown> = {}) {
     props: { page: screen.page, model: screen.model },
     use: [Icon, Popup, Switch],
   })
+  // The cards below the head are drawn in the frame after the answer's.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await nextTick()
   return { ...screen, root }
 }

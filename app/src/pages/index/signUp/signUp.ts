@@ -4,7 +4,6 @@
  * asks for it, of the child's identity number; a class card opens the class details.
  */
 import { computed, reactive } from 'vue'
-import { API } from '../../../common/api'
 import {
   ALL_CATEGORIES,
   ALL_TIMES,
@@ -18,7 +17,8 @@ import {
 } from '../../../common/codes'
 import { dayText, toDate } from '../../../common/dates'
 import { lateAnswerGuard } from '../../../common/lateAnswers'
-import { flagOf, idOf, isList, listOf, readClass, sameId, type ClassRecord, type Id } from '../../../common/records'
+import { flagOf, idOf, listOf, readClass, sameId, type ClassRecord, type Id } from '../../../common/records'
+import { readResult } from '../../../common/screenApi'
 import { serverTimeOf } from '../../../wire/headers'
 import { hasChild } from '../../../common/store'
 import { createInputIdCard, type InputIdCard } from '../../../components/inputIdCard/inputIdCard'
@@ -26,12 +26,13 @@ import { createInstructionsModal, type InstructionsModal } from '../../../compon
 import { PAGE } from '../../../paths'
 import type { PageHooks, Query } from '../../../nav/types'
 import type { ScreenContext } from '../../../services'
+import { classListRequest, loadClassList } from './signUp.load'
+
+export { LOAD_FAILED } from './signUp.load'
 
 export const ALL_SCHOOLS = '全部学校'
 export const LOADING_TEXT = '班级列表加载中'
 export const EMPTY_TEXT = '暂无可报名的班级'
-/** Shown when a refusal carries no message of its own. */
-export const LOAD_FAILED = '班级列表加载失败'
 
 export const FILTER_SCHOOL = 0
 export const FILTER_CATEGORY = 1
@@ -175,6 +176,8 @@ export function createSignUpPage(ctx: SignUpContext): SignUpModel {
     failed: false,
   })
   const answers = lateAnswerGuard()
+  // A screen left before its answer drops it.
+  ctx.page.scope.own(() => answers.drop())
   const cards = computed(() => state.sieveCurriculumList.map((c) => classCard(c, state.serverTime)))
 
   function filterList(): void {
@@ -227,14 +230,10 @@ export function createSignUpPage(ctx: SignUpContext): SignUpModel {
       state.studentId = hasChild(child) ? child.id : ''
       state.busy = true
       state.failed = false
-      const params: Record<string, string> = {
-        studentId: String(state.studentId),
-        schoolId: String(child.schoolId),
-        gradeId: String(child.gradeId),
-      }
-      if (state.termId) params.termId = state.termId
       const current = answers.begin()
-      const answer = await ctx.api.read(API.studentAvailableClass, params, readClasses, { fallback: LOAD_FAILED, accepts: isList })
+      // The first load takes the request sent as the page opened.
+      const sent = ctx.page.firstAnswer(loadClassList) ?? classListRequest(ctx, state.termId)
+      const answer = readResult(await sent, readClasses)
       if (!current()) return
       if (!answer.ok) {
         ctx.ui.toast(answer.msg)

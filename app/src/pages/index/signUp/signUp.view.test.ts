@@ -87,4 +87,19 @@ describe('the sign-up list view', () => {
     await nextTick()
     expect(root.textContent).toContain('暂无可报名的班级')
   })
+
+  it('a long list shows a screenful of cards with its answer and the others, in order, in the frames after it', async () => {
+    const classes = Array.from({ length: 14 }, (_, i) => klass(i + 1, {}))
+    const { root } = await mountList({ headers: { Date: new Date(NOW).toUTCString() }, body: { code: 0, data: classes, termId: 5 } })
+    const names = () => [...root.querySelectorAll('button.card .name')].map((n) => n.textContent)
+    const first = names()
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(classes.length)
+    // The fake shell paints a frame on each timer turn.
+    for (let frame = 0; frame < classes.length && names().length < classes.length; frame++) {
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await nextTick()
+    }
+    expect(names()).toEqual(classes.map((c) => c.className))
+  })
 })

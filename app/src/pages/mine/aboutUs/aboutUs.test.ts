@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { API } from '../../../common/api'
 import type { InitInfo } from '../../../common/initInfo'
 import { PAGE } from '../../../paths'
@@ -105,7 +105,7 @@ describe('the agreement texts', () => {
     await flush()
     const model = topModel<UserNoticeModel>(t)
     expect(t.app.nav.top()!.state.title).toBe(title)
-    expect(model.state.html).toContain('<h2>条款</h2>')
+    await vi.waitFor(() => expect(model.state.html).toContain('<h2>条款</h2>'))
     const [request] = t.shell.requests.filter((r) => r.url === url)
     expect(request.headers).toEqual({})
   })

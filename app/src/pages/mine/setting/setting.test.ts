@@ -3,6 +3,7 @@ import { API } from '../../../common/api'
 import { PAGE } from '../../../paths'
 import { routesWith, toastTexts, topModel } from '../../../testing/pages'
 import { createTestApp } from '../../../testing/testApp'
+import type { ThemeChoice } from '../../../common/looks'
 import { cacheSizeText, CANCEL_QUESTION, CLEARED, createSettingPage, LOGOUT_QUESTION, LOGOUT_TITLE, type SettingModel } from './setting'
 
 const routes = routesWith({ setting: createSettingPage })
@@ -94,5 +95,63 @@ describe('the settings', () => {
     expect(toasts()).toEqual(['存在未完成的订单，暂不能注销'])
     expect(shell.store.get('token')).toBe('T')
     expect(app.globalData.isLogin).toBe(true)
+  })
+})
+
+describe('the display options', () => {
+  it.each<[string, ThemeChoice, boolean, boolean, ThemeChoice | '']>([
+    ['"跟随系统" on a light phone', 'system', false, false, ''],
+    ['"跟随系统" on a dark phone', 'system', true, true, ''],
+    ['"浅色" on a dark phone', 'light', true, false, 'light'],
+    ['"深色" on a light phone', 'dark', false, true, 'dark'],
+  ])('%s', async (_, theme, phoneIsDark, dark, stored) => {
+    const { model, shell } = await settings()
+    shell.setPhoneDark(phoneIsDark)
+    await model.chooseTheme(theme)
+    expect(model.state.look).toMatchObject({ theme, dark })
+    expect(shell.looks.at(-1)).toEqual({ dark, largeText: false })
+    expect(shell.store.get('displayTheme')).toBe(stored)
+  })
+
+  it('a new start draws the stored look before the first page, and "跟随系统" follows the phone while it runs', async () => {
+    const t = createTestApp({ store: { ...STORED, displayTheme: 'system', largeText: true }, routes })
+    expect(t.shell.looks).toEqual([{ dark: false, largeText: true }])
+    expect(t.app.services.config.looks.state).toMatchObject({ theme: 'system', largeText: true })
+    t.shell.setPhoneDark(true)
+    expect(t.shell.looks.at(-1)).toEqual({ dark: true, largeText: true })
+    await t.app.services.config.looks.chooseTheme('light')
+    t.shell.setPhoneDark(false)
+    t.shell.setPhoneDark(true)
+    expect(t.shell.looks.at(-1)).toEqual({ dark: false, largeText: true })
+  })
+
+  it('an unknown stored theme reads as "跟随系统"', () => {
+    const t = createTestApp({ store: { displayTheme: 'sepia', largeText: 'yes' }, routes })
+    expect(t.app.services.config.looks.state).toMatchObject({ theme: 'system', largeText: false, dark: false })
+  })
+
+  it('"长辈模式" switches on and off and is kept on the device', async () => {
+    const { model, shell } = await settings()
+    await model.toggleLargeText()
+    expect(model.state.look.largeText).toBe(true)
+    expect(shell.store.get('largeText')).toBe(true)
+    expect(shell.looks.at(-1)).toEqual({ dark: false, largeText: true })
+    await model.toggleLargeText()
+    expect(shell.store.keys()).not.toContain('largeText')
+    expect(shell.looks.at(-1)).toEqual({ dark: false, largeText: false })
+  })
+
+  it.each<[string, (m: SettingModel) => Promise<void> | void, string[]]>([
+    ['clearing the cache', (m) => m.clearCache(), ['childInfo', 'displayTheme', 'largeText', 'parentInfo', 'token']],
+    ['logging out', (m) => m.logout(), ['displayTheme', 'largeText']],
+  ])('the display options are the device’s, not the account’s: %s keeps them', async (_, act, kept) => {
+    const { model, shell } = await settings()
+    await model.chooseTheme('dark')
+    await model.toggleLargeText()
+    shell.autoAnswerModals(true)
+    await act(model)
+    expect(shell.store.keys().sort()).toEqual(kept)
+    expect(shell.store.get('displayTheme')).toBe('dark')
+    expect(shell.store.get('largeText')).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
 /**
- * The settings: the address book, clearing the device cache (the login, the parent and the
- * selected child stay), cancelling the account and logging out. Cancelling and logging out end
+ * The settings: the address book, the display options (the theme and the larger-text mode, kept
+ * on this device through clearing the cache and logging out), clearing the device cache (the
+ * login, the parent and the selected child stay), cancelling the account and logging out. Cancelling and logging out end
  * with the reset, which empties the store and relaunches at the home page; logging out sends
  * nothing, so it works offline.
  */
@@ -8,6 +9,7 @@ import { reactive } from 'vue'
 import { API } from '../../../common/api'
 import { oneAtATime } from '../../../common/oneAtATime'
 import { clearCache, resetLogin } from '../../../common/store'
+import { THEME_CHOICES, type LookState, type ThemeChoice } from '../../../common/looks'
 import type { PageHooks } from '../../../nav/types'
 import type { ScreenContext } from '../../../services'
 import { PAGE } from '../../../paths'
@@ -23,13 +25,21 @@ export function cacheSizeText(kilobytes: number): string {
   return `${hundredths / 100}MB`
 }
 
+export { THEME_CHOICES }
+
 export interface SettingState {
   cacheSize: string
+  /** The look as chosen and drawn now. */
+  look: Readonly<LookState>
 }
 
 export interface SettingModel extends PageHooks {
   state: SettingState
   toAddress(): void
+  /** "跟随系统", "浅色" or "深色". */
+  chooseTheme(theme: ThemeChoice): Promise<void>
+  /** Switches the larger-text mode ("长辈模式") on or off. */
+  toggleLargeText(): Promise<void>
   clearCache(): void
   cancelAccount(): Promise<void>
   logout(): Promise<void>
@@ -37,7 +47,8 @@ export interface SettingModel extends PageHooks {
 
 export function createSettingPage(ctx: ScreenContext): SettingModel {
   const { store, ui, api, nav, config } = ctx
-  const state = reactive<SettingState>({ cacheSize: '' })
+  const { looks } = config
+  const state = reactive<SettingState>({ cacheSize: '', look: looks.state })
   const measure = () => {
     state.cacheSize = cacheSizeText(store.device.sizeKB())
   }
@@ -61,6 +72,9 @@ export function createSettingPage(ctx: ScreenContext): SettingModel {
     toAddress() {
       void nav.navigateTo(PAGE.address)
     },
+
+    chooseTheme: (theme) => looks.chooseTheme(theme),
+    toggleLargeText: () => looks.setLargeText(!looks.state.largeText),
 
     clearCache() {
       ui.showLoading()

@@ -1,0 +1,3 @@
+/** Every path the client calls on the API server. */
+export * from './endpoints'
+export * from './screenEndpoints'
