@@ -2,10 +2,17 @@
 import type { Shell } from '../shell/types'
 import { isRecord } from './records/read'
 import { NETWORK_ERROR, type TransportAnswer } from './request'
-import { factsOf, resultOf } from './results'
-import type { CallOptions, Result, ScreenApiDeps } from './screenApi'
+import { factsOf, resultOf, type CallOptions, type Result } from './results'
+import type { ApiClient } from './request'
 
-export async function sendJson({ client, shell, baseUrl }: ScreenApiDeps, path: string, body: unknown, options?: CallOptions): Promise<Result<unknown>> {
+/** What a JSON request is sent with (the screen road's own dependencies). */
+export interface JsonRequestDeps {
+  client: ApiClient
+  shell: Pick<Shell, 'request'>
+  baseUrl: () => string
+}
+
+export async function sendJson({ client, shell, baseUrl }: JsonRequestDeps, path: string, body: unknown, options?: CallOptions): Promise<Result<unknown>> {
   const text = JSON.stringify(body)
   const url = baseUrl() + path
   let answer: TransportAnswer

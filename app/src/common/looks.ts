@@ -5,9 +5,9 @@
  */
 import { reactive } from 'vue'
 import type { AppearanceShell } from '../shell/types'
-import type { AppStore } from './store'
+import { isThemeChoice, type AppStore, type ThemeChoice } from './store'
 
-export type ThemeChoice = 'system' | 'light' | 'dark'
+export { isThemeChoice, type ThemeChoice } from './store'
 
 /** The choices of the settings, in the order shown, with their texts. */
 export const THEME_CHOICES: readonly { value: ThemeChoice; label: string }[] = [
@@ -15,10 +15,6 @@ export const THEME_CHOICES: readonly { value: ThemeChoice; label: string }[] = [
   { value: 'light', label: '浅色' },
   { value: 'dark', label: '深色' },
 ]
-
-export function isThemeChoice(value: unknown): value is ThemeChoice {
-  return THEME_CHOICES.some((choice) => choice.value === value)
-}
 
 /** What the parent chose (the stored form is read as the store reads it: unknown values mean the default). */
 export interface LookChoice {

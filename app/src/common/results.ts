@@ -2,7 +2,41 @@
 import { headerValue } from '../wire/headers'
 import { isRecord, readAnswer, type Reader } from './records/read'
 import { EXPIRED_CODES, NETWORK_ERROR, type TransportAnswer } from './request'
-import type { AnswerFacts, CallOptions, Result } from './screenApi'
+import type { HttpMethod } from '../shell/types'
+
+/** What every result carries beside its outcome. */
+export interface AnswerFacts {
+  /** An answer header by name, whatever its letter case. */
+  header(name: string): string | undefined
+  /** The answer headers as they came (empty when no answer came). */
+  headers: Record<string, string>
+  /** The server's time from the `Date` header (epoch ms), NaN when there is none. */
+  serverTime: number
+  /** Set when the server could not be reached and this is the copy kept on this device. */
+  offline?: { savedAt: number }
+  /** A member of the answer body beside `code`, `msg` and `data` (a login's `accessToken`, say). */
+  member(name: string): unknown
+}
+
+export interface Refusal {
+  ok: false
+  code: number
+  msg: string
+  /** No answer came at all (and no kept copy): the network failed. */
+  unreached: boolean
+  /** The login had expired; the client has already shown it and returned to the home page. */
+  expired: boolean
+}
+
+export type Result<T> = ({ ok: true; data: T } | Refusal) & AnswerFacts
+
+export interface CallOptions {
+  method?: HttpMethod
+  /** The message shown when the server's refusal brings none. */
+  fallback?: string
+  /** Whether the data is of the form the reader expects (else the answer is refused). */
+  accepts?: (data: unknown) => boolean
+}
 
 const passAll = (): boolean => true
 

@@ -3,10 +3,10 @@
  * whether the server took the request (`ok`) and, if not, its code and the message to show; an
  * expired login is handled once, inside the client, and the fallback message lives in `results.ts`.
  */
-import type { HttpMethod, PickedFile, Shell } from '../shell/types'
+import type { PickedFile, Shell } from '../shell/types'
 import type { Params } from '../wire/sign'
 import type { Reader } from './records/read'
-import { resultOf } from './results'
+import { resultOf, type CallOptions, type Result } from './results'
 import type { ApiClient } from './request'
 import type { UploadResult } from './upload'
 
@@ -14,40 +14,7 @@ import type { UploadResult } from './upload'
 export { LOGIN_EXPIRED, NETWORK_ERROR, UPLOAD_FAILED } from './request'
 export type { UploadResult } from './upload'
 export { OFFLINE_NOTE } from './offline'
-
-/** What every result carries beside its outcome. */
-export interface AnswerFacts {
-  /** An answer header by name, whatever its letter case. */
-  header(name: string): string | undefined
-  /** The answer headers as they came (empty when no answer came). */
-  headers: Record<string, string>
-  /** The server's time from the `Date` header (epoch ms), NaN when there is none. */
-  serverTime: number
-  /** Set when the server could not be reached and this is the copy kept on this device. */
-  offline?: { savedAt: number }
-  /** A member of the answer body beside `code`, `msg` and `data` (a login's `accessToken`, say). */
-  member(name: string): unknown
-}
-
-export interface Refusal {
-  ok: false
-  code: number
-  msg: string
-  /** No answer came at all (and no kept copy): the network failed. */
-  unreached: boolean
-  /** The login had expired; the client has already shown it and returned to the home page. */
-  expired: boolean
-}
-
-export type Result<T> = ({ ok: true; data: T } | Refusal) & AnswerFacts
-
-export interface CallOptions {
-  method?: HttpMethod
-  /** The message shown when the server's refusal brings none. */
-  fallback?: string
-  /** Whether the data is of the form the reader expects (else the answer is refused). */
-  accepts?: (data: unknown) => boolean
-}
+export type { AnswerFacts, CallOptions, Refusal, Result } from './results'
 
 export interface ScreenApi {
   /** Reads a record (GET unless said otherwise) through its reader. */

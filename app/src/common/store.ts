@@ -19,7 +19,13 @@ import {
   type TermRecord,
 } from './records'
 import { forgetOffline } from './offlineKeys'
-import { isThemeChoice, type ThemeChoice } from './looks'
+
+/** The theme a parent chose ("跟随系统" follows the phone's light or dark setting). */
+export type ThemeChoice = 'system' | 'light' | 'dark'
+
+export function isThemeChoice(value: unknown): value is ThemeChoice {
+  return value === 'system' || value === 'light' || value === 'dark'
+}
 
 export type { ChildInfo, Id, ParentInfo, TermRecord }
 export { hasId, isRecord, sameId }

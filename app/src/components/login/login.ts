@@ -5,19 +5,10 @@
  * data the device holds starts afresh: nothing of the previous parent stays in the store.
  */
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../services'
-import type { LoginActions } from './loginActions'
+import type { LoginActions, LoginContext, LoginEvents, LoginState } from './loginActions'
 import { NETWORK_ERROR } from '../../common/screenApi'
 
-export interface LoginState {
-  show: boolean
-  mobile: string
-  code: string
-  /** Seconds before another code may be asked for; 0 = it may be asked for now. */
-  count: number
-  beian: string
-  beianEdu: string
-}
+export type { LoginContext, LoginEvents, LoginState } from './loginActions'
 
 export interface LoginSheet {
   state: LoginState
@@ -27,27 +18,10 @@ export interface LoginSheet {
   login(): Promise<void>
 }
 
-export interface LoginEvents {
-  /** Raised once per successful login, before the sheet closes. */
-  loginRes?: () => void
-}
-
-export const CODE_MODE = 'quillmoor_login'
-export const COUNTDOWN_SECONDS = 60
-/** How long after an accepted tap on the code button another tap is ignored. */
-export const CODE_TAP_GUARD_MS = 1000
-export const CODE_SENT = '发送成功'
-export const CODE_NOT_SENT = '验证码发送失败，请稍后再试'
-export const LOGIN_FAILED = '登录失败，请稍后再试'
-export const ENTER_CODE = '请输入验证码'
-
 /** The code button's text: what it offers, or how long until it offers it again. */
 export function codeButtonText(count: number): string {
   return count <= 0 ? '获取验证码' : `${count}s后再试`
 }
-
-/** What the sheet uses of its host's context. */
-export type LoginContext = Pick<ScreenContext, 'page' | 'api' | 'ui' | 'store' | 'config'>
 
 /**
  * The sheet's state is made with its host page; what it does (asking for a code, logging in) is

@@ -4,8 +4,34 @@ import { loadParentInfo } from '../../common/children'
 import { oneAtATime } from '../../common/oneAtATime'
 import { textOf } from '../../common/records'
 import { forgetPreviousParent, sameId, saveTokens } from '../../common/store'
-import { CODE_MODE, CODE_NOT_SENT, CODE_SENT, CODE_TAP_GUARD_MS, COUNTDOWN_SECONDS, ENTER_CODE, LOGIN_FAILED } from './login'
-import type { LoginContext, LoginEvents, LoginState } from './login'
+import type { ScreenContext } from '../../services'
+
+export interface LoginState {
+  show: boolean
+  mobile: string
+  code: string
+  /** Seconds before another code may be asked for; 0 = it may be asked for now. */
+  count: number
+  beian: string
+  beianEdu: string
+}
+
+export interface LoginEvents {
+  /** Raised once per successful login, before the sheet closes. */
+  loginRes?: () => void
+}
+
+/** What the sheet uses of its host's context. */
+export type LoginContext = Pick<ScreenContext, 'page' | 'api' | 'ui' | 'store' | 'config'>
+
+export const CODE_MODE = 'quillmoor_login'
+export const COUNTDOWN_SECONDS = 60
+/** How long after an accepted tap on the code button another tap is ignored. */
+export const CODE_TAP_GUARD_MS = 1000
+export const CODE_SENT = '发送成功'
+export const CODE_NOT_SENT = '验证码发送失败，请稍后再试'
+export const LOGIN_FAILED = '登录失败，请稍后再试'
+export const ENTER_CODE = '请输入验证码'
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
