@@ -43,7 +43,7 @@ describe('start-up', () => {
     shell.on('GET', '/api/parentApp/refreshToken', { body: { code: 500, msg: '刷新失败' } })
     await app.launch()
     await flush()
-    expect(shell.toasts.map((t) => t.title)).toEqual(['刷新失败'])
+    expect(shell.toastTitles()).toEqual(['刷新失败'])
     expect(shell.store.get('token')).toBe('old')
   })
 
@@ -51,7 +51,7 @@ describe('start-up', () => {
     const { app, shell } = createTestApp({ initFile: null })
     await app.launch()
     expect(app.globalData.initInfo).toBeNull()
-    expect(shell.toasts.map((t) => t.title)).toEqual(['配置文件不存在'])
+    expect(shell.toastTitles()).toEqual(['配置文件不存在'])
     expect(shell.modals).toEqual([])
   })
 

@@ -142,6 +142,6 @@ describe('opening an address', () => {
     shell.on('GET', `${API.listStudentByParentId}5`, { body: { code: 500, msg: '服务繁忙' } })
     expect(await (await openAddress(app, '/pages/index/signUp/classDetails?classId=101')).done).toBe(false)
     expect(stack()).toEqual(['/pages/index/index'])
-    expect(shell.toasts.map((t) => t.title)).toContain('服务繁忙')
+    expect(shell.toastTitles()).toContain('服务繁忙')
   })
 })

@@ -55,7 +55,7 @@ describe('reading offline through the API client', () => {
     // Another page was never read: it fails as any read does.
     const other = await app.client.$myGetRequest(API.getFinOrderList, { parentId: 7, currentPage: 2, pageSize: 15 })
     expect(other).toEqual({ data: { code: -1, msg: NETWORK_ERROR } })
-    expect(shell.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR])
+    expect(shell.toastTitles()).toEqual([NETWORK_ERROR])
   })
 
   it('keeps only the last order read, no refusals, and nothing for another parent', async () => {

@@ -53,7 +53,7 @@ describe('the screens’ road to the API', () => {
     const result = await api.send('/api/change', { a: 1 })
     await flush()
     expect(result).toMatchObject({ ok: false, code: 401, msg: LOGIN_EXPIRED, expired: true, unreached: false })
-    expect(shell.toasts.map((t) => t.title)).toEqual([LOGIN_EXPIRED])
+    expect(shell.toastTitles()).toEqual([LOGIN_EXPIRED])
     expect(app.nav.top()?.query).toEqual({ status: '401' })
   })
 

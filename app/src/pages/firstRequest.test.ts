@@ -124,7 +124,7 @@ async function setUp(c: Case) {
   await t.app.nav.reLaunch(PAGE.index)
   await flush()
   const sent = () => t.shell.requestsTo(c.request)
-  const toasts = () => t.shell.toasts.map((toast) => toast.title)
+  const toasts = () => t.shell.toastTitles()
   const open = () => {
     const opening = PAGE.order === c.path || PAGE.timetable === c.path ? t.app.nav.switchTab(c.path) : t.app.nav.navigateTo(c.path, c.query)
     return { page: t.app.nav.top()!, opening }

@@ -42,5 +42,5 @@ export async function openScreen<M>(setup: ScreenSetup): Promise<OpenScreen<M>> 
   await t.app.nav.reLaunch(setup.path, setup.query)
   await flush()
   const page = t.app.nav.top()!
-  return { ...t, page, model: page.model as unknown as M, toasts: () => t.shell.toasts.map((toast) => toast.title) }
+  return { ...t, page, model: page.model as unknown as M, toasts: () => t.shell.toastTitles() }
 }

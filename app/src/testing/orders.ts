@@ -125,5 +125,5 @@ export async function openOrderDetail(
   options.setUp?.(t)
   await t.app.nav.reLaunch('/pages/index/index')
   await t.app.nav.navigateTo('/pages/order/orderDetail', { classId: 9, orderId: 5, ...options.query })
-  return { ...t, server, toasts: () => t.shell.toasts.map((toast) => toast.title) }
+  return { ...t, server, toasts: () => t.shell.toastTitles() }
 }

@@ -21,4 +21,4 @@ export function topModel<M extends PageModel>(t: Pick<TestApp, 'app'>): M {
   return t.app.nav.top()!.model as M
 }
 
-export const toastTexts = (shell: FakeShell): string[] => shell.toasts.map((toast) => toast.title)
+export const toastTexts = (shell: FakeShell): string[] => shell.toastTitles()

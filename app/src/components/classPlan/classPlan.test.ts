@@ -50,7 +50,7 @@ describe('the class plan sheet', () => {
     shell.on('GET', API.classDetails, { body: { code: 500, msg: '班级不存在' } })
     await plan.open(8)
     expect(plan.state.show).toBe(false)
-    expect(shell.toasts.map((t) => t.title)).toEqual(['班级不存在'])
+    expect(shell.toastTitles()).toEqual(['班级不存在'])
     expect(plan.dates()).toBe('2024-09-02 ~ 2024-12-30')
   })
 })

@@ -14,7 +14,7 @@ async function steps(uploaded: (imgUrl: string) => Promise<void> | void = () => 
   await t.app.nav.reLaunch('/pages/index/index')
   const ctx: PageContext = t.app.contextOf(t.app.nav.top()!.handle)
   const photo = createPhotoSteps(ctx, uploaded)
-  const toasts = () => t.shell.toasts.map((toast) => toast.title)
+  const toasts = () => t.shell.toastTitles()
   return { ...t, photo, toasts }
 }
 

@@ -21,7 +21,7 @@ async function sheet(store?: Record<string, unknown>) {
   const loginRes = vi.fn()
   const model = createLoginSheet(ctx, { loginRes })
   model.open()
-  const toasts = () => t.shell.toasts.map((toast) => toast.title)
+  const toasts = () => t.shell.toastTitles()
   return { ...t, ctx, store: ctx.store, model, loginRes, toasts }
 }
 

@@ -21,7 +21,7 @@ async function screen(answer: ScriptedResult, options: Partial<NameScreenOptions
     accepted,
     ...options,
   })
-  return { ...t, model, accepted, toasts: () => t.shell.toasts.map((toast) => toast.title) }
+  return { ...t, model, accepted, toasts: () => t.shell.toastTitles() }
 }
 
 describe('the name screen', () => {

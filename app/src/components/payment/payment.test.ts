@@ -88,7 +88,7 @@ describe('launching a mini program', () => {
     const { payment, model, shell, logs } = await cashier('wechat')
     shell.miniProgramResult = { ok: false, errCode, errMsg: 'launchMiniProgram:fail' }
     await payment.confirm()
-    expect(shell.toasts.map((t) => t.title)).toEqual([text])
+    expect(shell.toastTitles()).toEqual([text])
     expect(logs()).toEqual([{ type: 'paymentErr', orderId: '5', msg: encodeURIComponent(JSON.stringify(shell.miniProgramResult)) }])
     await vi.advanceTimersByTimeAsync(5 * RESULT_DELAY_MS)
     expect(model.payResult.state.show).toBe(false)
@@ -101,7 +101,7 @@ describe('launching a mini program', () => {
   ])('on a phone whose share services %s, nothing is launched or logged', async (_, setUp) => {
     const { payment, shell, logs } = await cashier('wechat', setUp)
     await payment.confirm()
-    expect(shell.toasts.map((t) => t.title)).toEqual([NO_WECHAT])
+    expect(shell.toastTitles()).toEqual([NO_WECHAT])
     expect(shell.miniPrograms).toEqual([])
     expect(logs()).toEqual([])
   })
@@ -137,7 +137,7 @@ describe('"确认支付"', () => {
     const { payment, shell } = await cashier('wechat')
     payment.state.cur = -1
     await payment.confirm()
-    expect(shell.toasts.map((t) => t.title)).toEqual([CHOOSE_PAY])
+    expect(shell.toastTitles()).toEqual([CHOOSE_PAY])
   })
 })
 

@@ -109,7 +109,7 @@ describe('the home page on load and show', () => {
     t.app.nav.pullDownRefresh(page)
     await flush()
     expect(page.state.refreshing).toBe(false)
-    expect(t.shell.toasts.map((toast) => toast.title)).toEqual([STORE_FULL])
+    expect(t.shell.toastTitles()).toEqual([STORE_FULL])
   })
 
   it('opened after an expired login, the login sheet is open', async () => {
@@ -122,7 +122,7 @@ describe('the home page on load and show', () => {
     const t = scripted({ store: loggedIn, answers: { [CHILDREN]: { body: { code: 401, msg: 'expired' } } } })
     const { page, model } = await openHome(t)
     expect(model.login.state.show).toBe(true)
-    expect(t.shell.toasts.map((toast) => toast.title)).toContain(LOGIN_EXPIRED)
+    expect(t.shell.toastTitles()).toContain(LOGIN_EXPIRED)
     model.login.close()
     t.app.nav.pullDownRefresh(page)
     await flush()
@@ -289,7 +289,7 @@ describe('the home page without a network', () => {
     expect(page.state.refreshing).toBe(false)
     expect(model.state.kept.children).toBe(true)
     expect(t.shell.store.get('childrenList')).toEqual([ann, bob])
-    expect(t.shell.toasts.map((toast) => toast.title)).not.toContain(NETWORK_ERROR)
+    expect(t.shell.toastTitles()).not.toContain(NETWORK_ERROR)
   })
 
   it('a child never read online shows no kept copy of another; back online a refresh clears the mark', async () => {
@@ -301,7 +301,7 @@ describe('the home page without a network', () => {
     await flush()
     expect(model.state).toMatchObject({ bannerList: [], semesterInfo: [] })
     expect(model.state.kept).toMatchObject({ banners: false, terms: false })
-    expect(t.shell.toasts.map((toast) => toast.title)).toContain(NETWORK_ERROR)
+    expect(t.shell.toastTitles()).toContain(NETWORK_ERROR)
 
     t.shell.on('GET', CHILDREN, { body: { code: 0, data: [bob, ann] } })
     for (const path of [API.newsList, API.newStudentInfo, API.getStudentBoundEvaluation]) t.shell.on('GET', path, { body: { code: 0, data: [] } })

@@ -49,7 +49,7 @@ async function openMine(setup: Setup = {}) {
   const model = t.app.nav.top()!.model as unknown as MineModel
   const stored = (key: string) => t.shell.store.get(key)
   const studentIds = (path: string) => t.shell.requestsTo(path).map((r) => (r.data as Record<string, unknown>).studentId)
-  const toasts = () => t.shell.toasts.map((toast) => toast.title)
+  const toasts = () => t.shell.toastTitles()
   return { ...t, model, stored, studentIds, toasts }
 }
 

@@ -92,7 +92,7 @@ describe('the order list', () => {
   it('a failed next page keeps the list and the page', async () => {
     const { model, ids, toasts } = await orderTab({ 1: first, 2: { body: { code: 500, msg: '服务繁忙' } } }).then((t) => ({
       ...t,
-      toasts: () => t.shell.toasts.map((x) => x.title),
+      toasts: () => t.shell.toastTitles(),
     }))
     await model.getList(2)
     expect(ids()).toHaveLength(15)

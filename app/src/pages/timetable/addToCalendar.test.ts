@@ -33,7 +33,7 @@ describe('adding lessons to the calendar', () => {
     expect(shell.calendars.map((file) => file.name)).toEqual(['quillmoor-timetable.ics'])
     expect(uids(shell.calendars[0].text)).toEqual(['lesson-11-1@quillmoor.app', 'lesson-12-2@quillmoor.app', 'lesson-11-3@quillmoor.app'])
     expect(summaries(shell.calendars[0].text)).toEqual(['林小雨：创意美术', '林小山：创意美术', '林小雨：创意美术'])
-    expect(shell.toasts.map((toast) => toast.title)).toEqual([ADDED_TO_CALENDAR])
+    expect(shell.toastTitles()).toEqual([ADDED_TO_CALENDAR])
   })
 
   it('a lesson from its detail has the UID the timetable gives it; an empty timetable hands over nothing', async () => {

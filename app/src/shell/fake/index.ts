@@ -90,6 +90,8 @@ export interface FakeShell extends Shell {
   looks: Appearance[]
   // ui
   toasts: ToastOptions[]
+  /** The titles of the toasts shown, in order. */
+  toastTitles(): string[]
   loading: { title: string | undefined } | null
   loadingEvents: string[]
   modals: ModalOptions[]
@@ -326,6 +328,7 @@ export function createFakeShell(system: Partial<SystemInfo> = {}): FakeShell {
     },
 
     toasts: [],
+    toastTitles: () => fake.toasts.map((toast) => toast.title),
     loading: null,
     loadingEvents: [],
     toast(options) {

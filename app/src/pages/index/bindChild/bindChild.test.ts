@@ -87,7 +87,7 @@ async function openForm(query: QueryInput = {}, children: ChildInfo[] = []) {
   await t.app.nav.navigateTo(`/${BIND}`, query)
   await flush()
   const model = t.app.nav.top()!.model as BindChildModel
-  const toasts = () => t.shell.toasts.map((toast) => toast.title)
+  const toasts = () => t.shell.toastTitles()
   const submissions = () => t.shell.requestsTo(API.completeInfo).map(params)
   return { ...t, home, model, toasts, lastToast: () => toasts().at(-1), submissions }
 }

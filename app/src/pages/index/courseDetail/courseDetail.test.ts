@@ -54,7 +54,7 @@ describe('the course page', () => {
   it('a refusal toasts and leaves the texts empty', async () => {
     const { model, shell } = await course({ body: { code: 404, msg: '课程不存在' } })
     await flush()
-    expect(shell.toasts.map((t) => t.title)).toEqual(['课程不存在'])
+    expect(shell.toastTitles()).toEqual(['课程不存在'])
     expect(model.state.course.courseName).toBe('')
   })
 })

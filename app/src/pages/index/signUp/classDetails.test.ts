@@ -229,7 +229,7 @@ describe('reloading on show', () => {
     shell.toBackground()
     shell.toForeground()
     await flush()
-    expect(shell.toasts.map((t) => t.title)).toEqual(['班级不存在'])
+    expect(shell.toastTitles()).toEqual(['班级不存在'])
     expect([model.state.record.className, model.state.phase]).toEqual(['少儿围棋社', 'open'])
 
     app.nav.navigateBack()
@@ -251,6 +251,6 @@ describe('sharing a class', () => {
     shell.shareOutcome = outcome
     await model.share()
     expect(shell.shares).toEqual([{ title: '少儿围棋社', text: '少儿围棋社 · 南山实验小学', address: '/pages/index/signUp/classDetails?classId=101' }])
-    expect(shell.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(shell.toastTitles()).toEqual(toasts)
   })
 })

@@ -26,7 +26,7 @@ describe('the sign-up reminder', () => {
     expect(String(event.getFirstPropertyValue('dtstart'))).toBe('2024-09-01T09:00:00')
     expect(String(event.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger'))).toBe('-PT10M')
     expect(reminder.state.set).toBe(true)
-    expect(shell.toasts.map((toast) => toast.title)).toEqual([REMINDER_ADDED])
+    expect(shell.toastTitles()).toEqual([REMINDER_ADDED])
 
     // Another visit to the same class on this device; another class has none.
     const again = createSignUpReminder(app.services, () => ({ classId: 9, className: '', applyStartTime: OPENS }))
@@ -40,7 +40,7 @@ describe('the sign-up reminder', () => {
     const { reminder, shell } = reminderFor({ applyStartTime: '' })
     await reminder.add()
     expect(shell.calendars).toEqual([])
-    expect(shell.toasts.map((toast) => toast.title)).toEqual([NO_OPENING])
+    expect(shell.toastTitles()).toEqual([NO_OPENING])
     expect(reminder.state.set).toBe(false)
   })
 })

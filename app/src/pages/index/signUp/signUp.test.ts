@@ -194,7 +194,7 @@ describe('the sign-up state of a card', () => {
 describe('a refused or failed list', () => {
   it('toasts, shows the failure view, and loads again on request', async () => {
     const { model, shell, names } = await signUp({ body: { code: 500, msg: '服务繁忙' } })
-    expect(shell.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+    expect(shell.toastTitles()).toEqual(['服务繁忙'])
     expect(model.state).toMatchObject({ failed: true })
     shell.on('GET', API.studentAvailableClass, catalogue([klass(1)]))
     await model.load()

@@ -86,7 +86,7 @@ describe('the address book in choose mode', () => {
     expect(shell.modals[0]).toMatchObject({ content: '确定删除该地址吗？', confirmText: '确定删除', cancelText: '取消' })
     expect(isAddress(order.state.addressInfo)).toBe(kept)
     expect(shell.requestsTo(API.updateOrderAddress).map((r) => r.data)).toEqual(kept ? [] : [{ orderId: '5', addressId: '0' }])
-    expect(shell.toasts.map((t) => t.title)).toEqual(['删除成功'])
+    expect(shell.toastTitles()).toEqual(['删除成功'])
   })
 
   it('setting as default an address that is the default already sends nothing', async () => {
@@ -148,6 +148,6 @@ describe('the address form', () => {
     ])
     expect(app.nav.top()!.model).toBe(book)
     expect(shell.requestsTo(API.addressList).length).toBe(lists + 1)
-    expect(shell.toasts.map((t) => t.title)).toEqual(['添加成功'])
+    expect(shell.toastTitles()).toEqual(['添加成功'])
   })
 })

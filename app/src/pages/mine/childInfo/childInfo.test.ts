@@ -42,7 +42,7 @@ async function details(id: string | number = 11) {
   await t.app.nav.reLaunch(`/${MINE}`)
   await t.app.nav.navigateTo(`/${DETAILS}`, { id })
   const model = t.app.nav.top()!.model as ChildInfoModel
-  const toasts = () => t.shell.toasts.map((toast) => toast.title)
+  const toasts = () => t.shell.toastTitles()
   const sent = (path: string) => t.shell.requestsTo(path).map((r) => r.data)
   return { ...t, model, toasts, sent }
 }

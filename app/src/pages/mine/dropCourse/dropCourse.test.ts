@@ -126,14 +126,14 @@ describe('the refund detail', () => {
     expect(shell.requestsTo(API.revokeRefund).map((r) => r.data)).toEqual([{ outRefundNo: 'RF1' }])
     expect(app.nav.top()!.route.path).toBe('pages/order/orderDetail')
     expect(shell.requestsTo(API.orderDetails).length).toBeGreaterThan(reads)
-    expect(shell.toasts.map((t) => t.title)).toEqual(['提交成功'])
+    expect(shell.toastTitles()).toEqual(['提交成功'])
   })
 
   it('copies the refund number and says so', async () => {
     const { model, shell } = await refundScreen([{ status: 1 }])
     await model.copy()
     expect(shell.clipboard).toEqual(['RF1'])
-    expect(shell.toasts.map((t) => t.title)).toEqual(['复制成功'])
+    expect(shell.toastTitles()).toEqual(['复制成功'])
   })
 
   it.each([
