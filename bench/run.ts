@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core'
 import { launchChromium, loggedInStorage, openPhone, startStandin, type Standin } from '../e2e/harness'
 import { measureAccount, type AccountFigures } from './account'
 import { measureEnrolment, type EnrolmentFigures } from './enrolment'
+import { measureFirstVisits, type TapFigures } from './firstVisit'
 import { measureOffline, type OfflineFigures } from './offline'
 import { measureOrderScale, measureOrders, type OrderFigures } from './orders'
 import { baselineDist, buildApp, buildBaseline, repoRoot, serveFolder } from './builds'
@@ -76,6 +77,8 @@ interface Figures {
   offline: OfflineFigures
   timetable: TimetableFigures
   orders: OrderFigures
+  /** The five main taps on their screen's first visit and again, step by step. */
+  firstVisits: TapFigures[]
 }
 
 async function measureHomeBytes(browser: Browser, appUrl: string, baselineUrl: string): Promise<Figures['homeBytes']> {
@@ -175,6 +178,7 @@ async function measureAll(): Promise<Figures> {
       offline: await measureOffline(browser, standin),
       timetable: await measureTimetable(browser, standin),
       orders: await measureOrders(browser, standin),
+      firstVisits: await measureFirstVisits(browser, standin),
     }
   } finally {
     for (const stop of stops.reverse()) await stop().catch((error: unknown) => progress(`stopping failed: ${String(error)}`))
@@ -217,6 +221,17 @@ async function main(): Promise<void> {
     await mkdir(fileURLToPath(new URL('./out', import.meta.url)), { recursive: true })
     await writeFile(fileURLToPath(new URL('./out/scale.json', import.meta.url)), `${json}\n`)
     process.stdout.write(`${json}\n`)
+    return
+  }
+  if (process.argv.includes('taps')) {
+    const standin = await startStandin({ realTime: true })
+    const browser = await launchChromium()
+    try {
+      process.stdout.write(`${JSON.stringify(await measureFirstVisits(browser, standin), null, 2)}\n`)
+    } finally {
+      await browser.close()
+      await standin.close()
+    }
     return
   }
   if (process.argv.includes('bytes')) {

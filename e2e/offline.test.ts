@@ -3,7 +3,7 @@ import type { Locator, Page, Request } from 'playwright-core'
 import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
-import { daysLoaded } from './timetable'
+import { daysLoaded, everyDay } from './timetable'
 
 const session = useSession()
 
@@ -104,16 +104,8 @@ describe('reading offline', () => {
         .waitFor()
       await page.getByRole('tab', { name: '课表' }).click()
       await cards.first().waitFor()
-      const texts = () => cards.evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''))
-      // Days are drawn a few frames apart: the list is read once it has stopped growing.
-      await expect
-        .poll(async () => {
-          const before = (await texts()).length
-          await page.waitForTimeout(200)
-          return (await texts()).length === before
-        })
-        .toBe(true)
-      const online = await texts()
+      // Only the days near the screen are in the page: the whole timetable is read by scrolling through it.
+      const online = await everyDay(timetable)
       await controlledByWorker(page)
 
       // A waiting lesson opened online; the network goes before the leave is asked for.
@@ -137,7 +129,7 @@ describe('reading offline', () => {
       await reopen(page)
       await page.getByRole('tab', { name: '课表' }).click()
       await timetable.getByText(OFFLINE_NOTE).waitFor()
-      await expect.poll(texts).toEqual(online)
+      expect(await everyDay(timetable)).toEqual(online)
     } finally {
       await context.close()
     }
