@@ -9,7 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { API } from '../app/src/common/api'
 import { SEEDED_TERMS } from '../server/src/catalogue/seed'
 import { loggedInStorage, openPhone, sampleNames, type Standin } from '../e2e/harness'
-import { settle, summarize, type Summary } from './measure'
+import { reopenAtHome, settle, summarize, type Summary } from './measure'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
@@ -37,7 +37,7 @@ async function backTo(page: Page, path: string): Promise<void> {
 
 /** A tab shown again keeps its page: its second visit is a new start of the app, its files cached. */
 async function restart(page: Page): Promise<void> {
-  await page.reload()
+  await reopenAtHome(page)
   await page.getByRole('tab', { name: '课表' }).waitFor()
   await settle(page)
 }
@@ -144,36 +144,56 @@ function mediansOf(runs: readonly TapSteps[]): StepMedians {
   }
 }
 
-function watchTaps(mark: string): void {
-  addEventListener('click', () => performance.mark(mark), { capture: true })
+/**
+ * Marks each tap on the timeline and reports every mark through the console as it is made:
+ * waiting this way costs the page nothing, where polling it from outside would run the
+ * automation's own script in the page while the screen is drawn.
+ */
+function watchTaps(tapMark: string): void {
+  addEventListener('click', () => performance.mark(tapMark), { capture: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) console.debug(`bench-mark ${entry.name} ${entry.startTime}`)
+  }).observe({ type: 'mark' })
 }
 
-/** The steps of the last tap, read from the page's own timeline once the screen's mark is made. */
-async function stepsOfTap(page: Page, tap: Tap, marksBefore: number): Promise<TapSteps> {
-  await page.waitForFunction(
-    ({ mark, before }) => performance.getEntriesByName(mark).length > before,
-    { mark: tap.mark, before: marksBefore },
-    { timeout: 30_000 },
-  )
-  return page.evaluate(
-    ({ mark, tapMark, request }) => {
-      const at = performance.getEntriesByName(tapMark).at(-1)!.startTime
+/** Resolves with the time of the first mark `name` reported after `after`. */
+function markAfter(page: Page, name: string, after: () => number, timeout = 30_000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const listener = (message: { text: () => string }) => {
+      const [tag, mark, time] = message.text().split(' ')
+      if (tag !== 'bench-mark' || mark !== name || Number(time) <= after()) return
+      clearTimeout(timer)
+      page.off('console', listener)
+      resolve(Number(time))
+    }
+    const timer = setTimeout(() => {
+      page.off('console', listener)
+      reject(new Error(`no mark '${name}' within ${timeout} ms of the tap`))
+    }, timeout)
+    page.on('console', listener)
+  })
+}
+
+/** The steps of a tap whose screen made its mark, read from the page's own timeline afterwards. */
+async function stepsOfTap(page: Page, tap: Tap, tappedAt: number, paintedAt: number): Promise<TapSteps> {
+  // No inner named functions: the page gets this function's text as it is.
+  const times = await page.evaluate(
+    ({ at, request }) => {
       const after = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.startTime >= at)
-      const files = after.filter((entry) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(entry.name).pathname))
+      const files = after.filter((entry) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(entry.name).pathname)).map((entry) => entry.startTime - at)
       const sent = after.find((entry) => new URL(entry.name).pathname === request)
-      const since = (time: number | undefined) => (time === undefined ? null : Math.round(time - at))
-      return {
-        firstFile: since(files.length > 0 ? Math.min(...files.map((entry) => entry.startTime)) : undefined),
-        requestLeaves: since(sent?.startTime),
-        answer: since(sent?.responseEnd),
-        painted: Math.round(performance.getEntriesByName(mark).at(-1)!.startTime - at),
-      }
+      return { files, leaves: sent ? sent.startTime - at : null, answer: sent ? sent.responseEnd - at : null }
     },
-    { mark: tap.mark, tapMark: TAP_MARK, request: tap.request },
+    { at: tappedAt, request: tap.request },
   )
+  const round = (time: number | null) => (time === null ? null : Math.round(time))
+  return {
+    firstFile: times.files.length > 0 ? Math.round(Math.min(...times.files)) : null,
+    requestLeaves: round(times.leaves),
+    answer: round(times.answer),
+    painted: Math.round(paintedAt - tappedAt),
+  }
 }
-
-const marksOf = (page: Page, mark: string) => page.evaluate((name) => performance.getEntriesByName(name).length, mark)
 
 async function slowDown(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
@@ -194,9 +214,12 @@ async function oneRun(browser: Browser, standin: Standin, tap: Tap): Promise<{ f
     await settle(page)
     let cdp = await slowDown(page)
     const measure = async () => {
-      const before = await marksOf(page, tap.mark)
+      let tappedAt = Infinity
+      const tapped = markAfter(page, TAP_MARK, () => -1).then((time) => (tappedAt = time))
+      const painted = markAfter(page, tap.mark, () => tappedAt)
       await tap.tap(page)
-      return stepsOfTap(page, tap, before)
+      await tapped
+      return stepsOfTap(page, tap, tappedAt, await painted)
     }
     const first = await measure()
     await cdp.detach()

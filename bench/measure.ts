@@ -40,6 +40,15 @@ export async function homeRenderedAt(page: Page, timeout = 30_000): Promise<numb
   return await handle.jsonValue()
 }
 
+/**
+ * Starts the app afresh at its home page, as a parent who opens it again does: a reload alone
+ * would keep the page on top (its address is a link to it).
+ */
+export async function reopenAtHome(page: Page): Promise<void> {
+  await page.evaluate(() => history.replaceState(null, '', location.pathname + location.search))
+  await page.reload()
+}
+
 /** Waits, within a bound, until the page has made no requests for a while. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)

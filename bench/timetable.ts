@@ -7,7 +7,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { loggedInStorage, openPhone, type Standin } from '../e2e/harness'
 import { API } from '../app/src/common/api'
-import { settle, summarize, type Summary } from './measure'
+import { reopenAtHome, settle, summarize, type Summary } from './measure'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
@@ -87,7 +87,7 @@ async function measureTabTaps(browser: Browser, standin: Standin): Promise<Summa
     const runs: number[] = []
     for (let run = 0; run <= RUNS; run++) {
       if (run > 0) {
-        await page.reload()
+        await reopenAtHome(page)
         await page.getByRole('tab', { name: '课表' }).waitFor()
         await settle(page)
       }
