@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Icon } from 'vant'
 import { API } from '../../common/api'
 import { PAGE } from '../../paths'
 import { mountView } from '../../testing/mountView'
-import { onTestEnd } from '../../testing/cleanup'
+import { scrollArea } from '../../testing/scrollArea'
 import { openScreen } from '../../testing/openScreen'
 import { flush } from '../../testing/testApp'
 import { createOrderPage, PAGE_SIZE, type OrderListModel } from './order'
@@ -17,17 +17,7 @@ const order = (id: number) => ({ id, status: 1, orderTitle: `班级${id}`, class
  * browser would for its scroll position: the cards' list starts at the top of the area.
  */
 async function mountLongList() {
-  const scroller = document.body.appendChild(document.createElement('section'))
-  scroller.setAttribute('data-scroller', '')
-  let scrollTop = 0
-  Object.defineProperties(scroller, { clientHeight: { value: 812 }, clientWidth: { value: 375 }, scrollTop: { get: () => scrollTop } })
-  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return DOMRect.fromRect({ y: this.classList.contains('cards') ? -scrollTop : 0 })
-  })
-  onTestEnd(() => {
-    rect.mockRestore()
-    scroller.remove()
-  })
+  const { scroller, scrollTo } = scrollArea('cards')
   const t = await openScreen<OrderListModel>({
     path: PAGE.order,
     factory: createOrderPage,
@@ -46,12 +36,6 @@ async function mountLongList() {
   }
   const { root } = await mountView(OrderListView, { services: t.app.services, props: { page: t.page, model: t.model }, use: [Icon], into: scroller })
   await flush()
-  const scrollTo = async (top: number) => {
-    scrollTop = top
-    scroller.dispatchEvent(new Event('scroll'))
-    await new Promise((resolve) => requestAnimationFrame(resolve))
-    await flush()
-  }
   const titles = () => [...root.querySelectorAll('.title')].map((title) => title.textContent)
   return { ...t, scrollTo, titles }
 }

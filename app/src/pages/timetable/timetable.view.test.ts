@@ -7,7 +7,7 @@ import { PAGE } from '../../paths'
 import { mountView } from '../../testing/mountView'
 import { openScreen, type Answer } from '../../testing/openScreen'
 import { flush } from '../../testing/testApp'
-import { onTestEnd } from '../../testing/cleanup'
+import { scrollArea } from '../../testing/scrollArea'
 import { createTimetablePage, LESSON_NOTE, type TimetableModel } from './timetable'
 import TimetableView from './timetable.vue'
 
@@ -105,21 +105,7 @@ const page = (n: number, extra: Record<string, unknown> = {}) => {
  * Days not drawn yet count as reckoned: a head of 46 px and 108 px a lesson, 694 px a full day.
  */
 async function mountScrolled(answer: (call: number) => { body: unknown }) {
-  const scroller = document.body.appendChild(document.createElement('section'))
-  scroller.setAttribute('data-scroller', '')
-  let scrollTop = 0
-  Object.defineProperties(scroller, {
-    clientHeight: { value: 812 },
-    clientWidth: { value: 375 },
-    scrollTop: { get: () => scrollTop },
-  })
-  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return DOMRect.fromRect({ y: this.classList.contains('days') ? 100 - scrollTop : 0 })
-  })
-  onTestEnd(() => {
-    rect.mockRestore()
-    scroller.remove()
-  })
+  const { scroller, scrollTo } = scrollArea('days', 100)
   let call = 0
   const t = await openScreen<TimetableModel>({
     path: PAGE.timetable,
@@ -128,12 +114,6 @@ async function mountScrolled(answer: (call: number) => { body: unknown }) {
   })
   const { root } = await mountView(TimetableView, { services: t.app.services, props: { page: t.page, model: t.model }, use: [Icon, Loading], into: scroller })
   await flush()
-  const scrollTo = async (top: number) => {
-    scrollTop = top
-    scroller.dispatchEvent(new Event('scroll'))
-    await new Promise((resolve) => requestAnimationFrame(resolve))
-    await flush()
-  }
   /** The days in the page: their heads, lessons and joining lines, and the spacers' heights around them. */
   const drawn = () => {
     const days = [...root.querySelectorAll<HTMLElement>('.day')]
