@@ -156,8 +156,10 @@ describe('orders and payment', () => {
     await orderCard(page, second.name).click()
     await detail(page).getByRole('heading', { name: '订单详情' }).waitFor()
     await dropCourse(page, '其他原因', '孩子转学')
-    expect(await refund.getByRole('region', { name: '退课信息' }).innerText()).toContain('其他原因')
-    const outRefundNo = /退课单号\s*(\S+)/.exec(await refund.getByRole('region', { name: '退课信息' }).innerText())![1]
+    // The card stands before the request's facts arrive.
+    const facts = refund.getByRole('region', { name: '退课信息' })
+    await expect.poll(() => facts.innerText()).toMatch(/其他原因\s*孩子转学/)
+    const outRefundNo = /退课单号\s*(\S+)/.exec(await facts.innerText())![1]
     backOffice('approve', outRefundNo, '10000', '0')
     await page.goBack()
     await page.goBack()
