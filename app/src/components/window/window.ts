@@ -85,7 +85,9 @@ export function useViewport(target: Readonly<Ref<HTMLElement | null>>): { viewpo
       detach()
       scroller = found
       scroller?.addEventListener('scroll', onScroll, { passive: true })
-      measure()
+      // Read in the next frame, when the page is laid out for painting anyway: read now, it would
+      // lay out the list just drawn once more before its first paint.
+      onScroll()
     },
     { immediate: true, flush: 'post' },
   )
