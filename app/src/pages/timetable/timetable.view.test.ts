@@ -149,7 +149,9 @@ describe('the windowed timetable', () => {
     expect(document.querySelector('.days')).toBeNull()
     app.nav.pullDownRefresh(handle)
     await flush()
-    expect(drawn().heads).toEqual(['03-05', '03-06', '03-07'])
+    // What is on screen in the first frame; the days a screen below it once that frame is painted.
+    expect(drawn().heads).toEqual(['03-05', '03-06'])
+    await vi.waitFor(() => expect(drawn().heads).toEqual(['03-05', '03-06', '03-07']))
     await scrollTo(2000)
     expect(drawn().heads).toEqual(['03-06', '03-07', '03-08'])
   })
