@@ -195,6 +195,14 @@ async function stepsOfTap(page: Page, tap: Tap, tappedAt: number, paintedAt: num
   }
 }
 
+/**
+ * Waits until the worker has taken over, that is until it keeps every file of the app: a first
+ * visit is measured with the files in its cache, not while it is still fetching them beside the tap.
+ */
+async function workerKeepsFiles(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.race([navigator.serviceWorker.ready.then(() => undefined), new Promise((resolve) => setTimeout(resolve, 15_000))]))
+}
+
 async function slowDown(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -209,6 +217,7 @@ async function oneRun(browser: Browser, standin: Standin, tap: Tap): Promise<{ f
     await context.addInitScript(watchTaps, TAP_MARK)
     await page.reload()
     await page.getByRole('region', { name: sampleNames(standin).term }).waitFor()
+    await workerKeepsFiles(page)
     await settle(page)
     await tap.before(page)
     await settle(page)

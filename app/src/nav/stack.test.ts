@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeShell } from '../shell/fake'
-import { createPageStack, parseUrl } from './stack'
+import { createPageStack, FIRST_ANSWER_WAIT_MS, parseUrl } from './stack'
 import type { ModelFactoryOf, PageHandle, Query, RouteDef } from './types'
 
 /** The stack knows nothing of the app's context: these pages are given their handle only. */
@@ -321,6 +321,35 @@ describe('the route loader', () => {
     expect(contexts[0]).toBe(calls[0].ctx)
     expect(taken).toEqual([answer, undefined])
     expect(nav.top()?.handle.firstAnswer(() => answer)).toBeUndefined()
+  })
+
+  it('builds the view once the model has its first answer, or without it once a slow answer has kept it waiting', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer!: (value: string) => void
+      const { nav, arrive, taken } = loaded(() => new Promise<string>((resolve) => (answer = resolve)))
+      const opening = nav.navigateTo('/loaded')
+      arrive()
+      await vi.advanceTimersByTimeAsync(0)
+      const page = nav.top()!
+      expect(page.model).not.toBeNull()
+      expect(page.state).toMatchObject({ visible: true, ready: false })
+      answer('first page')
+      await opening
+      expect(page.state.ready).toBe(true)
+      await expect(taken[0]).resolves.toBe('first page')
+
+      const slow = loaded(() => new Promise<string>(() => undefined))
+      const waiting = slow.nav.navigateTo('/loaded')
+      slow.arrive()
+      await vi.advanceTimersByTimeAsync(FIRST_ANSWER_WAIT_MS - 1)
+      expect(slow.nav.top()!.state.ready).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await waiting).toBe(true)
+      expect(slow.nav.top()!.state.ready).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a loader with nothing to send leaves the model to send its own request', async () => {

@@ -9,6 +9,15 @@ import type { ShellHistory } from '../shell/types'
 import { createScope, type PageScope } from './scope'
 import { isTabRoute, type ModelFactoryOf, type PageHandle, type PageModel, type Query, type QueryInput, type RouteDef, type RouteInfo } from './types'
 
+/** How long a pushed page's view waits for its first answer before it is built without it (a tab page does not wait). */
+export const FIRST_ANSWER_WAIT_MS = 150
+/** The microtask turns a model takes from its first answer to its state (reading and applying it). */
+const MODEL_TURNS = 4
+
+async function afterTurns(turns: number): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve()
+}
+
 export interface PageState {
   visible: boolean
   ready: boolean
@@ -170,23 +179,44 @@ export function createPageStack<C, Path extends string = string>(options: StackO
   /** The answer of a page's loader until its model takes it. */
   const early = new WeakMap<PageInstance, { loader: unknown; answer: Promise<unknown> }>()
 
-  /** Starts the route's loader with the page's context; the context, made once for loader and model. */
-  function startLoader(page: PageInstance, def: RouteDef<C> | undefined): () => C {
+  /**
+   * Starts the route's loader with the page's context: the context, made once for loader and
+   * model, and the loader's answer (none for a route without a loader, or one that sent nothing).
+   */
+  function startLoader(page: PageInstance, def: RouteDef<C> | undefined): { context: () => C; answer?: Promise<unknown> } {
     let ctx: { value: C } | undefined
     const context = () => (ctx ??= { value: options.makeContext(page.handle) }).value
     // A page without a model has no one to take an answer.
-    if (!def?.load || !def.model) return context
+    if (!def?.load || !def.model) return { context }
     try {
       const answer = def.load(context(), page.query)
       if (answer) {
         // A page left before its model exists never takes the answer: its failure is not reported.
         answer.catch(() => undefined)
         early.set(page, { loader: def.load, answer })
+        return { context, answer }
       }
     } catch (error) {
       report(error)
     }
-    return context
+    return { context }
+  }
+
+  /**
+   * Waits, at most `FIRST_ANSWER_WAIT_MS`, until the model has taken the first answer: a pushed
+   * page's view is then built once, with the page's content, and laid out and painted once, rather than
+   * empty first and again filled. The page's frame (its bar) shows meanwhile; a slow answer
+   * leaves the view to show its own loading look.
+   */
+  async function firstAnswerTaken(answer: Promise<unknown> | undefined): Promise<void> {
+    if (!answer) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const taken = answer.then(
+      () => afterTurns(MODEL_TURNS),
+      () => undefined,
+    )
+    await Promise.race([taken, new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_ANSWER_WAIT_MS)))])
+    clearTimeout(timer)
   }
 
   /** Loads the page's model and view and starts its model; whether the page is ready. */
@@ -203,7 +233,7 @@ export function createPageStack<C, Path extends string = string>(options: StackO
     let view: Component | undefined
     const def = defs.get(page)
     // The first request leaves now, beside the download of the page's code.
-    const context = startLoader(page, def)
+    const { context, answer } = startLoader(page, def)
     try {
       // Model and view load side by side: a page is one round trip away, not two.
       ;[factory, view] = await Promise.all([def?.model?.(), def?.view?.().then(viewOf)])
@@ -221,9 +251,11 @@ export function createPageStack<C, Path extends string = string>(options: StackO
       return false
     }
     page.view = view ? markRaw(view) : null
-    page.state.ready = true
     call(page, (model) => model.onLoad?.(page.query))
     if (page.state.visible && !backgrounded) call(page, (model) => model.onShow?.())
+    // A tab page draws its tab bar itself: it is built at once, as the bar must not go missing.
+    if (def && !isTabRoute(def)) await firstAnswerTaken(answer)
+    page.state.ready = true
     return true
   }
 

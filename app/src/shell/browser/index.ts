@@ -28,6 +28,9 @@ const noPayApps = {
   },
 }
 
+/** The font of the component library's icons. */
+const ICON_FONT = 'vant-icon'
+
 export function createBrowserShell(win: Window = window): Shell {
   const system = createSystem(win)
   const { request, upload } = createHttp(win.fetch.bind(win))
@@ -68,6 +71,9 @@ export function createBrowserShell(win: Window = window): Shell {
     modal: ui.modal,
     warmUp() {
       ui.warmUp()
+      // The icons' font is decoded now rather than when a screen first shows an icon, which would
+      // lay that screen out once more when the font is ready.
+      win.document.fonts?.load(`1em ${ICON_FONT}`).catch(() => undefined)
       // A picture chooser must open while the tap that asked for it still counts as the user's.
       pictures().catch(() => {
         images = undefined
