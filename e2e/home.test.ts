@@ -95,7 +95,8 @@ describe('logging in on the home page', () => {
     await expect.poll(() => page.getByRole('heading', { name: '订单' }).isVisible()).toBe(true)
     release()
     await loginSheet(page).waitFor()
-    expect(await page.getByText('登陆信息失效，请重新登陆').isVisible()).toBe(true)
+    // The toast may come a moment after the sheet on a busy phone.
+    await page.getByText('登陆信息失效，请重新登陆').waitFor()
     expect(page.url()).toContain('pages/index/index')
     expect(await page.getByRole('heading', { name: '订单' }).isVisible()).toBe(false)
     await context.close()

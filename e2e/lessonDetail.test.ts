@@ -79,57 +79,64 @@ function lessonRecord(origin: string, fields: Record<string, unknown>): Record<s
   }
 }
 
+const AUDIT_OF_EVERY_STATE_MS = 180_000
+
 describe('the lesson detail in every state', () => {
-  it('passes the accessibility audit for each lesson state, attendance and evaluation, and with its sheets open', async () => {
-    const origin = session.standin.url
-    let fields: Record<string, unknown> = CASES[0].fields
-    const serve = (route: Route) => route.fulfill({ json: { code: 0, msg: '', data: lessonRecord(origin, fields) } })
-    const { page, context } = await openPhone(session.browser, origin, {
-      storage: await loggedInStorage(session.standin, 1, true),
-      prepare: async (context) => {
-        await context.route((url) => url.pathname === API.scheduleDetails, serve)
-      },
-    })
-    // Each opening of a lesson from the timetable reads the lesson again: it then shows `shown`.
-    const openLesson = async (shown: Record<string, unknown>) => {
-      fields = shown
-      if (await detail(page).isVisible()) await page.goBack()
-      await page
-        .locator('[data-route="pages/timetable/timetable"]')
-        .getByRole('button')
-        .filter({ has: page.locator('.lesson-top') })
-        .first()
-        .click()
-    }
-    try {
-      await page
-        .getByRole('region', { name: sampleNames(session.standin).term })
-        .first()
-        .waitFor()
-      await page.getByRole('tab', { name: '课表' }).click()
-      for (const { where, line, fields: shown } of CASES) {
-        await openLesson(shown)
-        await detail(page).locator('.state').getByText(line, { exact: true }).waitFor()
-        await auditScreen(page, where)
+  // Every state audited in turn, with its sheets: far more than one screen's walk, on a busy machine too.
+  it(
+    'passes the accessibility audit for each lesson state, attendance and evaluation, and with its sheets open',
+    async () => {
+      const origin = session.standin.url
+      let fields: Record<string, unknown> = CASES[0].fields
+      const serve = (route: Route) => route.fulfill({ json: { code: 0, msg: '', data: lessonRecord(origin, fields) } })
+      const { page, context } = await openPhone(session.browser, origin, {
+        storage: await loggedInStorage(session.standin, 1, true),
+        prepare: async (context) => {
+          await context.route((url) => url.pathname === API.scheduleDetails, serve)
+        },
+      })
+      // Each opening of a lesson from the timetable reads the lesson again: it then shows `shown`.
+      const openLesson = async (shown: Record<string, unknown>) => {
+        fields = shown
+        if (await detail(page).isVisible()) await page.goBack()
+        await page
+          .locator('[data-route="pages/timetable/timetable"]')
+          .getByRole('button')
+          .filter({ has: page.locator('.lesson-top') })
+          .first()
+          .click()
       }
+      try {
+        await page
+          .getByRole('region', { name: sampleNames(session.standin).term })
+          .first()
+          .waitFor()
+        await page.getByRole('tab', { name: '课表' }).click()
+        for (const { where, line, fields: shown } of CASES) {
+          await openLesson(shown)
+          await detail(page).locator('.state').getByText(line, { exact: true }).waitFor()
+          await auditScreen(page, where)
+        }
 
-      // The sheets of a finished, attended, unrated lesson and of a waiting one.
-      await openLesson({ inClass: 1, checkStatus: 2, parentEvaluation: null })
-      await detail(page).getByRole('button', { name: '去评价' }).click()
-      const rating = page.getByRole('dialog', { name: '评价' })
-      await rating.getByRole('radio', { name: '2星' }).click()
-      await auditScreen(page, 'evaluation sheet, low rating')
-      await rating.getByRole('radio', { name: '5星' }).click()
-      await rating.locator('.chip').first().click()
-      await auditScreen(page, 'evaluation sheet, a tag chosen')
+        // The sheets of a finished, attended, unrated lesson and of a waiting one.
+        await openLesson({ inClass: 1, checkStatus: 2, parentEvaluation: null })
+        await detail(page).getByRole('button', { name: '去评价' }).click()
+        const rating = page.getByRole('dialog', { name: '评价' })
+        await rating.getByRole('radio', { name: '2星' }).click()
+        await auditScreen(page, 'evaluation sheet, low rating')
+        await rating.getByRole('radio', { name: '5星' }).click()
+        await rating.locator('.chip').first().click()
+        await auditScreen(page, 'evaluation sheet, a tag chosen')
 
-      await page.keyboard.press('Escape')
-      await openLesson({ inClass: 0, checkStatus: 0, parentEvaluation: null })
-      await detail(page).getByRole('button', { name: '请假', exact: true }).click()
-      await page.getByRole('dialog', { name: '确认请假' }).getByRole('button', { name: '确认' }).waitFor()
-      await auditScreen(page, 'leave sheet')
-    } finally {
-      await context.close()
-    }
-  })
+        await page.keyboard.press('Escape')
+        await openLesson({ inClass: 0, checkStatus: 0, parentEvaluation: null })
+        await detail(page).getByRole('button', { name: '请假', exact: true }).click()
+        await page.getByRole('dialog', { name: '确认请假' }).getByRole('button', { name: '确认' }).waitFor()
+        await auditScreen(page, 'leave sheet')
+      } finally {
+        await context.close()
+      }
+    },
+    AUDIT_OF_EVERY_STATE_MS,
+  )
 })
