@@ -95,8 +95,9 @@ describe('logging in on the home page', () => {
     await expect.poll(() => page.getByRole('heading', { name: '订单' }).isVisible()).toBe(true)
     release()
     await loginSheet(page).waitFor()
-    // The toast may come a moment after the sheet on a busy phone.
-    await page.getByText('登陆信息失效，请重新登陆').waitFor()
+    // Told in a toast: on a busy phone it may come a moment after the sheet, or be gone again by
+    // the time the sheet is up (its element stays in the page).
+    await page.getByText('登陆信息失效，请重新登陆').waitFor({ state: 'attached' })
     expect(page.url()).toContain('pages/index/index')
     expect(await page.getByRole('heading', { name: '订单' }).isVisible()).toBe(false)
     await context.close()
