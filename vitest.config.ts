@@ -13,5 +13,7 @@ export default defineConfig({
     setupFiles: ['app/src/testing/setup.ts'],
     // A first test of a file also loads the screen it opens; on a loaded machine that alone can pass 5 s.
     testTimeout: 15_000,
+    // The cleanup after a test settles the page loads it started, which on a loaded machine can take as long.
+    hookTimeout: 30_000,
   },
 })
