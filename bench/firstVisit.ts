@@ -17,6 +17,8 @@ const TAP_MARK = 'bench-first-tap'
 /** The sample parent: a child with terms, classes, lessons and orders. */
 const SAMPLE_PARENT = 1
 const route = (path: string) => `[data-route="${path}"]`
+/** The first card of the list on the page of `path`. */
+const firstCard = (page: Page, path: string) => page.locator(`${route(path)} button.card`).first()
 
 /** One tap: from where, what is tapped, the request its screen sends first, and the screen's mark. */
 interface Tap {
@@ -63,16 +65,9 @@ const TAPS = (standin: Standin): Tap[] => {
       name: 'class card → class details',
       before: async (page) => {
         await signUp(page)
-        await page
-          .locator(`${route('pages/index/signUp/signUp')} button.card`)
-          .first()
-          .waitFor()
+        await firstCard(page, 'pages/index/signUp/signUp').waitFor()
       },
-      tap: (page) =>
-        page
-          .locator(`${route('pages/index/signUp/signUp')} button.card`)
-          .first()
-          .click(),
+      tap: (page) => firstCard(page, 'pages/index/signUp/signUp').click(),
       request: API.classDetails,
       mark: 'class-details-data',
       again: (page) => backTo(page, 'pages/index/signUp/signUp'),
@@ -89,16 +84,9 @@ const TAPS = (standin: Standin): Tap[] => {
       name: 'order → order detail',
       before: async (page) => {
         await page.getByRole('tab', { name: '订单' }).first().click()
-        await page
-          .locator(`${route('pages/order/order')} button.card`)
-          .first()
-          .waitFor()
+        await firstCard(page, 'pages/order/order').waitFor()
       },
-      tap: (page) =>
-        page
-          .locator(`${route('pages/order/order')} button.card`)
-          .first()
-          .click(),
+      tap: (page) => firstCard(page, 'pages/order/order').click(),
       request: API.orderDetails,
       mark: 'order-detail-data',
       again: (page) => backTo(page, 'pages/order/order'),
