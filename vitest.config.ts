@@ -15,5 +15,7 @@ export default defineConfig({
     testTimeout: 15_000,
     // The cleanup after a test settles the page loads it started, which on a loaded machine can take as long.
     hookTimeout: 30_000,
+    // A component library's style entry imports its CSS: run through the bundler, which drops it.
+    server: { deps: { inline: [/vant\/es\/[^/]+\/style/] } },
   },
 })

@@ -25,7 +25,6 @@ describe('the page frame on a phone with a 44-point status bar', () => {
     const { root } = await mountView(PageFrame, {
       services: app.services,
       props: { page: app.nav.top()!, canGoBack: false, nav: app.nav, statusBarHeight: 44 },
-      stubs: ['van-icon'],
     })
     const insets = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => el.style.height === '44px' || el.style.paddingTop !== '')
     expect(insets.map((el) => el.className)).toEqual(['status-spacer'])
@@ -45,7 +44,6 @@ describe('the reach-bottom event', () => {
     const { root } = await mountView(PageFrame, {
       services: app.services,
       props: { page, canGoBack: false, nav: app.nav, statusBarHeight: 0 },
-      stubs: ['van-icon'],
     })
     const scroller = root.querySelector<HTMLElement>('section.page')!
     let height = 2000

@@ -20,7 +20,7 @@ async function mount() {
   const scrolls: number[] = []
   Object.defineProperty(scroller, 'scrollTop', { set: (top: number) => scrolls.push(top), get: () => scrolls.at(-1) ?? 0 })
   onTestEnd(() => scroller.remove())
-  await mountView(View, { services: t.app.services, props: { page, model }, stubs: ['van-icon', 'van-popup', 'van-picker', 'van-date-picker'], into: root })
+  await mountView(View, { services: t.app.services, props: { page, model }, stubs: ['van-popup', 'van-picker', 'van-date-picker'], into: root })
   return { model, root, scrolls }
 }
 
