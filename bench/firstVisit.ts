@@ -231,9 +231,10 @@ async function oneRun(browser: Browser, standin: Standin, tap: Tap): Promise<{ f
   }
 }
 
-export async function measureFirstVisits(browser: Browser, standin: Standin): Promise<TapFigures[]> {
+/** The taps whose name contains `only` (every tap without it). */
+export async function measureFirstVisits(browser: Browser, standin: Standin, only = ''): Promise<TapFigures[]> {
   const figures: TapFigures[] = []
-  for (const tap of TAPS(standin)) {
+  for (const tap of TAPS(standin).filter((each) => each.name.includes(only))) {
     const first: TapSteps[] = []
     const again: TapSteps[] = []
     for (let run = 0; run < RUNS; run++) {

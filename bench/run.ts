@@ -2,7 +2,8 @@
  * `npm run bench`: builds the client and a plain baseline page, loads both in Chromium with a
  * phone viewport and prints the figures as one JSON object (also kept in bench/out/latest.json).
  * `npm run bench -- scale` measures only the long lists (the timetable and the order list fed
- * short and long, scrolled to their end) and keeps them in bench/out/scale.json.
+ * short and long, scrolled to their end) and keeps them in bench/out/scale.json; `-- taps [words]`
+ * only the five main taps (or those whose name holds the words).
  * Progress goes to stderr; stdout carries only the JSON.
  */
 import { mkdir, writeFile } from 'node:fs/promises'
@@ -227,7 +228,9 @@ async function main(): Promise<void> {
     const standin = await startStandin({ realTime: true })
     const browser = await launchChromium()
     try {
-      process.stdout.write(`${JSON.stringify(await measureFirstVisits(browser, standin), null, 2)}\n`)
+      // `taps <words>`: only the taps whose name contains the words.
+      const only = process.argv[process.argv.indexOf('taps') + 1] ?? ''
+      process.stdout.write(`${JSON.stringify(await measureFirstVisits(browser, standin, only), null, 2)}\n`)
     } finally {
       await browser.close()
       await standin.close()

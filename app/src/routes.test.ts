@@ -58,6 +58,14 @@ describe('the screens fetched ahead of a tap', () => {
     expect(idle.waiting).toBe(0)
   })
 
+  it("is what a route's screen then takes: each model and view is imported once", async () => {
+    const order = ROUTES.find((route) => `/${route.path}` === PAGE.order)!
+    const model = order.model!()
+    expect(order.model!()).toBe(model)
+    expect(order.view!()).toBe(order.view!())
+    await expect(model).resolves.toBeTypeOf('function')
+  })
+
   it('covers every tab of the tab bar', () => {
     const tabs = ROUTES.filter((route) => route.tabIndex !== undefined).map((route) => `/${route.path}`)
     const ahead: string[] = [PAGE.index, ...NEXT_SCREENS.map((name) => PAGE[name])]

@@ -75,10 +75,24 @@ const entryScreen: Screen = {
 }
 
 /**
+ * A module's import made once: a later call takes the loaded module in a microtask, without
+ * another pass through the browser's module loader, which answers a dynamic import in tasks of
+ * its own even for a module it has evaluated. A failed import is tried again on the next call.
+ */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined
+      throw error
+    }))
+}
+
+/**
  * The other screens are reached through one table fetched with the first page opened after the
  * entry page: the main bundle carries one lazy import, not one per screen.
  */
-const screens = () => import('./screens').then((m) => m.SCREENS)
+const screens = once(() => import('./screens').then((m) => m.SCREENS))
 
 type ScreenTable = typeof SCREENS
 
@@ -116,21 +130,28 @@ export async function prefetchScreens<N extends string>(
   }
 }
 
-/** `prefetchScreens` of the app's own table for the screens of `NEXT_SCREENS`. */
-export const prefetchNextScreens = (whenIdle: (task: () => void) => void): Promise<void> => prefetchScreens(whenIdle, NEXT_SCREENS, screens)
+/** Each page's screen as its route loads it: each model and view imported once. */
+const ROUTE_SCREENS = Object.fromEntries(
+  (Object.keys(PAGE) as PageName[]).map((name): [PageName, Screen] => [
+    name,
+    name === 'index'
+      ? entryScreen
+      : {
+          model: once(() => screens().then((table) => table[name].model())),
+          view: once(() => screens().then((table) => table[name].view())),
+        },
+  ]),
+) as Record<PageName, Screen>
+
+/** `prefetchScreens` of the app's own screens of `NEXT_SCREENS`: a tap on one then takes what the prefetch loaded. */
+export const prefetchNextScreens = (whenIdle: (task: () => void) => void): Promise<void> =>
+  prefetchScreens(whenIdle, NEXT_SCREENS, () => screens().then(() => ROUTE_SCREENS))
 
 /** The route table, in the order of `PAGE`: the first route is the entry page. */
 export const ROUTES: readonly RouteDef[] = (Object.keys(PAGE) as PageName[]).map((name) => {
   const [title, flags] = PAGES[name]
-  const screen: Screen =
-    name === 'index'
-      ? entryScreen
-      : {
-          model: () => screens().then((table) => table[name].model()),
-          view: () => screens().then((table) => table[name].view()),
-        }
   const load = LOADERS[name]
-  return { path: PAGE[name].slice(1), title, ...flags, ...screen, ...(load ? { load } : {}) }
+  return { path: PAGE[name].slice(1), title, ...flags, ...ROUTE_SCREENS[name], ...(load ? { load } : {}) }
 })
 
 export const ENTRY_ROUTE = ROUTES[0].path
