@@ -130,18 +130,8 @@ export async function prefetchScreens<N extends string>(
   }
 }
 
-/** Each page's screen as its route loads it: each model and view imported once. */
-const ROUTE_SCREENS = Object.fromEntries(
-  (Object.keys(PAGE) as PageName[]).map((name): [PageName, Screen] => [
-    name,
-    name === 'index'
-      ? entryScreen
-      : {
-          model: once(() => screens().then((table) => table[name].model())),
-          view: once(() => screens().then((table) => table[name].view())),
-        },
-  ]),
-) as Record<PageName, Screen>
+/** Each page's screen as its route loads it: each model and view imported once (filled in with `ROUTES`). */
+const ROUTE_SCREENS = {} as Record<PageName, Screen>
 
 /** `prefetchScreens` of the app's own screens of `NEXT_SCREENS`: a tap on one then takes what the prefetch loaded. */
 export const prefetchNextScreens = (whenIdle: (task: () => void) => void): Promise<void> =>
@@ -151,7 +141,14 @@ export const prefetchNextScreens = (whenIdle: (task: () => void) => void): Promi
 export const ROUTES: readonly RouteDef[] = (Object.keys(PAGE) as PageName[]).map((name) => {
   const [title, flags] = PAGES[name]
   const load = LOADERS[name]
-  return { path: PAGE[name].slice(1), title, ...flags, ...ROUTE_SCREENS[name], ...(load ? { load } : {}) }
+  const screen = (ROUTE_SCREENS[name] =
+    name === 'index'
+      ? entryScreen
+      : {
+          model: once(() => screens().then((table) => table[name].model())),
+          view: once(() => screens().then((table) => table[name].view())),
+        })
+  return { path: PAGE[name].slice(1), title, ...flags, ...screen, ...(load ? { load } : {}) }
 })
 
 export const ENTRY_ROUTE = ROUTES[0].path

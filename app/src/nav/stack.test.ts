@@ -277,7 +277,7 @@ describe('query values', () => {
 
 describe('the route loader', () => {
   /** A page whose code arrives when the test says, with a loader that logs what it was given. */
-  function loaded(load: RouteDef<Ctx>['load'], withModel = true) {
+  function loaded(load: RouteDef<Ctx>['load'], withModel = true, more: Partial<RouteDef<Ctx>> = {}) {
     let arrive!: () => void
     const code = new Promise<void>((resolve) => (arrive = resolve))
     const taken: unknown[] = []
@@ -297,6 +297,7 @@ describe('the route loader', () => {
       pullDownRefresh: false,
       load,
       ...(withModel ? { model: () => code.then(() => factory) } : {}),
+      ...more,
     }
     const errors: unknown[] = []
     const nav = createPageStack<Ctx>({ routes: [...routes, route], history: shell.history, makeContext: (page) => ({ page }), onError: (e) => errors.push(e) })
@@ -350,6 +351,73 @@ describe('the route loader', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a tab page switched to stays off the screen, the tab page before it on, until it is built with its answer', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer!: (value: string) => void
+      const { nav, arrive } = loaded(() => new Promise<string>((resolve) => (answer = resolve)), true, { tabIndex: 1 })
+      events.length = 0
+      await nav.reLaunch('/home')
+      const home = nav.top()!
+      const switching = nav.switchTab('/loaded')
+      arrive()
+      await vi.advanceTimersByTimeAsync(0)
+      const tab = nav.top()!
+      // The lifecycles run as on any switch; only what is on the screen waits.
+      expect(events).toEqual(['home:load', 'home:show', 'home:hide'])
+      expect(home.state).toMatchObject({ visible: false, held: true })
+      expect(tab.state).toMatchObject({ visible: true, waiting: true, ready: false })
+      answer('first page')
+      expect(await switching).toBe(true)
+      expect(home.state.held).toBe(false)
+      expect(tab.state).toMatchObject({ waiting: false, ready: true })
+
+      // Back to a tab page already built: at once, nothing held.
+      await nav.switchTab('/home')
+      expect([home.state, tab.state]).toMatchObject([
+        { visible: true, held: false },
+        { visible: false, held: false },
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a tab page whose code cannot be fetched shows why at once, and a second switch meanwhile keeps one page on the screen', async () => {
+    const { nav, arrive } = loaded(() => new Promise<string>(() => undefined), true, { tabIndex: 1 })
+    const broken: RouteDef<Ctx> = {
+      path: 'broken',
+      title: '',
+      customBar: true,
+      pullDownRefresh: false,
+      tabIndex: 3,
+      model: () => Promise.reject(new Error('offline')),
+    }
+    const withBroken = createPageStack<Ctx>({
+      routes: [...routes, broken],
+      history: shell.history,
+      makeContext: (page) => ({ page }),
+      onError: () => undefined,
+    })
+    await withBroken.reLaunch('/home')
+    const home = withBroken.top()!
+    expect(await withBroken.switchTab('/broken')).toBe(false)
+    expect(home.state.held).toBe(false)
+    expect(withBroken.top()!.state).toMatchObject({ visible: true, waiting: false, error: '页面加载失败，请检查网络后重试' })
+
+    await nav.reLaunch('/home')
+    const first = nav.top()!
+    void nav.switchTab('/loaded')
+    const waiting = nav.top()!
+    void nav.switchTab('/mine')
+    arrive()
+    await nav.settled()
+    // The page first left stayed on the screen until the last switch was built, and only it.
+    expect(waiting.state).toMatchObject({ visible: false, waiting: false })
+    expect(first.state.held).toBe(false)
+    expect(nav.top()!.route.path).toBe('mine')
   })
 
   it('a loader with nothing to send leaves the model to send its own request', async () => {

@@ -25,6 +25,10 @@ export interface PageState {
   title: string
   /** Why the page could not be built, if it could not. */
   error: string
+  /** A tab page switched to, kept off the screen until its view is built (the tab page before it stays on screen meanwhile). */
+  waiting: boolean
+  /** A tab page switched away from that stays on the screen until the one switched to is built. */
+  held: boolean
 }
 
 export interface PageInstance {
@@ -138,7 +142,7 @@ export function createPageStack<C, Path extends string = string>(options: StackO
 
   function create(route: RouteDef<C>, query: Query): PageInstance {
     const scope = createScope()
-    const state = reactive<PageState>({ visible: false, ready: false, refreshing: false, title: route.title, error: '' })
+    const state = reactive<PageState>({ visible: false, ready: false, refreshing: false, title: route.title, error: '', waiting: false, held: false })
     const id = nextId++
     const handle: PageHandle = {
       id,
@@ -173,6 +177,21 @@ export function createPageStack<C, Path extends string = string>(options: StackO
 
   function viewOf(loaded: Component | { default: Component }): Component {
     return isViewModule(loaded) ? loaded.default : loaded
+  }
+
+  /**
+   * The tab page left on the screen while the tab page switched to waits for its first answer
+   * (at most `FIRST_ANSWER_WAIT_MS`), and that page: a tab switch shows the new page once, built
+   * with its content, rather than its loading look first and its content a frame later.
+   */
+  let holding: { held: PageInstance; for: PageInstance } | null = null
+
+  /** The held page leaves the screen: the page switched to is ready, or the stack moved on. */
+  function release(): void {
+    if (!holding) return
+    holding.held.state.held = false
+    holding.for.state.waiting = false
+    holding = null
   }
 
   const loading = new Set<Promise<unknown>>()
@@ -223,7 +242,11 @@ export function createPageStack<C, Path extends string = string>(options: StackO
   function attach(page: PageInstance): Promise<boolean> {
     const load = attachNow(page)
     loading.add(load)
-    const done = () => void loading.delete(load)
+    const done = () => {
+      loading.delete(load)
+      // A page that could not be built shows why at once.
+      if (holding?.for === page) release()
+    }
     load.then(done, done)
     return load
   }
@@ -253,8 +276,10 @@ export function createPageStack<C, Path extends string = string>(options: StackO
     page.view = view ? markRaw(view) : null
     call(page, (model) => model.onLoad?.(page.query))
     if (page.state.visible && !backgrounded) call(page, (model) => model.onShow?.())
-    // A tab page draws its tab bar itself: it is built at once, as the bar must not go missing.
-    if (def && !isTabRoute(def)) await firstAnswerTaken(answer)
+    // A tab page draws its tab bar itself: it waits only while the tab page before it, with its
+    // bar, stays on the screen.
+    if (def && (!isTabRoute(def) || page.state.waiting)) await firstAnswerTaken(answer)
+    if (holding?.for === page) release()
     page.state.ready = true
     return true
   }
@@ -273,6 +298,7 @@ export function createPageStack<C, Path extends string = string>(options: StackO
 
   function unload(page: PageInstance): void {
     if (!page.alive) return
+    if (holding?.held === page || holding?.for === page) release()
     page.state.visible = false
     call(page, (model) => model.onUnload?.())
     page.alive = false
@@ -346,6 +372,7 @@ export function createPageStack<C, Path extends string = string>(options: StackO
     async reLaunch(url, query) {
       const target = resolve(url, query)
       if (!target) return false
+      release()
       const depth = pages.length
       unloadAll()
       const page = create(target.route, target.query)
@@ -365,6 +392,9 @@ export function createPageStack<C, Path extends string = string>(options: StackO
       popTo(1)
       const bottom = pages[0]
       const kept = tabs.get(target.route.path)
+      // The page on the screen now: the one held there, or the bottom page if it is a tab page shown.
+      const onScreen = holding?.held ?? (bottom && isTabRoute(bottom.route) && bottom.state.visible ? bottom : undefined)
+      release()
       if (bottom && bottom === kept) {
         resetTo(bottom, depth)
         show(bottom)
@@ -382,6 +412,11 @@ export function createPageStack<C, Path extends string = string>(options: StackO
       }
       const page = create(target.route, {})
       page.state.visible = true
+      if (onScreen?.alive) {
+        onScreen.state.held = true
+        page.state.waiting = true
+        holding = { held: onScreen, for: page }
+      }
       resetTo(page, depth)
       return attach(page)
     },
@@ -426,6 +461,7 @@ export function createPageStack<C, Path extends string = string>(options: StackO
     const target = resolve(url, query)
     if (!target) return false
     if (isTabRoute(target.route)) return stack.switchTab(`/${target.route.path}` as Path)
+    release()
     const top = stack.top()
     if (top) leave(top)
     const page = create(target.route, target.query)
@@ -438,6 +474,7 @@ export function createPageStack<C, Path extends string = string>(options: StackO
   function backBy(delta: number, moveHistory: boolean): void {
     const keep = Math.max(1, pages.length - Math.max(1, Math.floor(delta) || 1))
     if (keep >= pages.length) return
+    release()
     const popped = popTo(keep)
     if (moveHistory) options.history.drop(popped)
     const top = stack.top()
