@@ -4,14 +4,10 @@ import type { AppSettings } from '../settings'
 import { CATE_FIRST_NAMES } from './cateFirst'
 import { PAGE, type PagePath } from '../paths'
 import indexIcon from '../static/tabbar/index.svg?raw'
-import selIndexIcon from '../static/tabbar/selIndex.svg?raw'
 import calendarIcon from '../static/tabbar/calendar.svg?raw'
-import selCalendarIcon from '../static/tabbar/selCalendar.svg?raw'
 import signUpIcon from '../static/tabbar/signUp.svg?raw'
 import orderIcon from '../static/tabbar/order.svg?raw'
-import selOrderIcon from '../static/tabbar/selOrder.svg?raw'
 import mineIcon from '../static/tabbar/mine.svg?raw'
-import selMineIcon from '../static/tabbar/selMine.svg?raw'
 
 export interface TabEntry {
   text: string
@@ -25,9 +21,14 @@ export interface TabEntry {
   midButton?: boolean
 }
 
-/** A tab entry whose icons are the given SVG files' markup. */
-function tab(text: string, pagePath: PagePath | '', icon: string, selectedIcon: string, midButton?: true): TabEntry {
+/** The tab icons' line colour, and the selected tab's (the theme's primary colour). */
+const ICON_STROKE = 'stroke="#9aa3ad"'
+const SELECTED_STROKE = 'stroke="#2f7cf6"'
+
+/** A tab entry whose icon is the given SVG file's markup; the selected icon is the same drawn in the selected colour. */
+function tab(text: string, pagePath: PagePath | '', icon: string, midButton?: true): TabEntry {
   const address = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`
+  const selectedIcon = midButton ? icon : icon.replace(ICON_STROKE, SELECTED_STROKE)
   return { text, pagePath, iconPath: address(icon), selectedIconPath: address(selectedIcon), icon, selectedIcon, ...(midButton && { midButton }) }
 }
 
@@ -49,11 +50,11 @@ export interface DisplayValues {
 }
 
 export const TABBAR: readonly TabEntry[] = [
-  tab('首页', PAGE.index, indexIcon, selIndexIcon),
-  tab('课表', PAGE.timetable, calendarIcon, selCalendarIcon),
-  tab('报名', '', signUpIcon, signUpIcon, true),
-  tab('订单', PAGE.order, orderIcon, selOrderIcon),
-  tab('我的', PAGE.mine, mineIcon, selMineIcon),
+  tab('首页', PAGE.index, indexIcon),
+  tab('课表', PAGE.timetable, calendarIcon),
+  tab('报名', '', signUpIcon, true),
+  tab('订单', PAGE.order, orderIcon),
+  tab('我的', PAGE.mine, mineIcon),
 ]
 
 export function createDisplayValues(settings: Pick<AppSettings, 'imageHost'>): DisplayValues {
