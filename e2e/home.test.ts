@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loggedInStorage, logIn, openPhone, sampleNames, TEST_SMS_CODE } from './harness'
 import { useSession } from './session'
+import { API } from '../app/src/common/api'
 
 const SAMPLE_PARENT = '13800000000'
 const session = useSession({ env: { STANDIN_SMS_CODE: TEST_SMS_CODE } })
@@ -85,9 +86,11 @@ describe('logging in on the home page', () => {
     const held = new Promise<void>((resolve) => (release = resolve))
     const { page, context } = await openPhone(session.browser, session.standin.url, {
       storage,
-      // The term summary is answered only once the parent is on the order tab.
+      // The term summary and the order list are answered only once the parent is on the order tab
+      // (which shows once its first answer has kept it waiting long enough).
       prepare: async (context) => {
         await context.route('**/api/appStudent/newStudentInfo**', async (route) => held.then(() => route.continue()))
+        await context.route(`**${API.getFinOrderList}**`, async (route) => held.then(() => route.continue()))
       },
     })
     await guide(page).waitFor()

@@ -61,9 +61,12 @@ describe('the screens fetched ahead of a tap', () => {
   it("is what a route's screen then takes: each model and view is imported once", async () => {
     const order = ROUTES.find((route) => `/${route.path}` === PAGE.order)!
     const model = order.model!()
+    const view = order.view!()
+    expect([order.model!(), order.view!()]).toEqual([model, view])
     expect(order.model!()).toBe(model)
-    expect(order.view!()).toBe(order.view!())
+    expect(order.view!()).toBe(view)
     await expect(model).resolves.toBeTypeOf('function')
+    await expect(view).resolves.toHaveProperty('default')
   })
 
   it('covers every tab of the tab bar', () => {
