@@ -8,7 +8,7 @@ import { testClient } from '../server/src/testing'
 import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { auditScreen } from './axe'
-import { everyDay } from './timetable'
+import { everyDay, toTimetableTab } from './timetable'
 
 const session = useSession()
 
@@ -38,11 +38,7 @@ async function eventsOf(download: Promise<import('playwright-core').Download>) {
 
 /** The timetable, opened from the home page of the sample parent, and its lesson cards. */
 async function openTimetable(page: Page) {
-  await page
-    .getByRole('region', { name: sampleNames(session.standin).term })
-    .first()
-    .waitFor()
-  await page.getByRole('tab', { name: '课表' }).click()
+  await toTimetableTab(page, session.standin)
   const timetable = routeOf(page, 'pages/timetable/timetable')
   const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
   await cards.first().waitFor()

@@ -1,9 +1,10 @@
 import { describe, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { API } from '../app/src/common/api'
-import { loggedInStorage, openPhone, sampleNames } from './harness'
+import { loggedInStorage, openPhone } from './harness'
 import { useSession } from './session'
 import { auditScreen } from './axe'
+import { toTimetableTab } from './timetable'
 
 const session = useSession()
 const detail = (page: Page) => page.locator('[data-route="pages/timetable/detail"]')
@@ -107,11 +108,7 @@ describe('the lesson detail in every state', () => {
           .click()
       }
       try {
-        await page
-          .getByRole('region', { name: sampleNames(session.standin).term })
-          .first()
-          .waitFor()
-        await page.getByRole('tab', { name: '课表' }).click()
+        await toTimetableTab(page, session.standin)
         for (const { where, line, fields: shown } of CASES) {
           await openLesson(shown)
           await detail(page).locator('.state').getByText(line, { exact: true }).waitFor()

@@ -3,7 +3,7 @@ import type { Locator, Page, Request } from 'playwright-core'
 import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
-import { daysLoaded, everyDay } from './timetable'
+import { daysLoaded, everyDay, toTimetableTab } from './timetable'
 
 const session = useSession()
 
@@ -98,11 +98,7 @@ describe('reading offline', () => {
     const detail = routeOf(page, 'pages/timetable/detail')
     const cards = timetable.getByRole('button').filter({ has: page.locator('.lesson-top') })
     try {
-      await page
-        .getByRole('region', { name: sampleNames(session.standin).term })
-        .first()
-        .waitFor()
-      await page.getByRole('tab', { name: '课表' }).click()
+      await toTimetableTab(page, session.standin)
       await cards.first().waitFor()
       // Only the days near the screen are in the page: the whole timetable is read by scrolling through it.
       const online = await everyDay(timetable)
@@ -180,11 +176,7 @@ describe('reading offline', () => {
       }
     }
     try {
-      await page
-        .getByRole('region', { name: sampleNames(session.standin).term })
-        .first()
-        .waitFor()
-      await page.getByRole('tab', { name: '课表' }).click()
+      await toTimetableTab(page, session.standin)
       await cards.first().waitFor()
       const firstPage = await loaded()
       await toBottom()

@@ -2,7 +2,8 @@
  * Reading the timetable, which keeps only the days near the screen in the page: each drawn day
  * says its place among all the days loaded (`aria-posinset` of `aria-setsize`).
  */
-import type { Locator } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import { sampleNames, type Standin } from './harness'
 
 export interface ShownLesson {
   course: string
@@ -94,4 +95,13 @@ export async function dayHeaded(timetable: Locator, head: string): Promise<Locat
     if ((await day.count()) > 0) return day
     if (!(await scrollOn(timetable))) throw new Error(`the timetable has no day headed ${head}`)
   }
+}
+
+/** From the sample parent's home page, once its term cards are shown, to the timetable tab. */
+export async function toTimetableTab(page: Page, standin: Standin): Promise<void> {
+  await page
+    .getByRole('region', { name: sampleNames(standin).term })
+    .first()
+    .waitFor()
+  await page.getByRole('tab', { name: '课表' }).click()
 }

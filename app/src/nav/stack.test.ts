@@ -446,6 +446,24 @@ describe('the route loader', () => {
     expect(errors).toEqual([])
   })
 
+  it('a page left while its view waits for the first answer is not built', async () => {
+    vi.useFakeTimers()
+    try {
+      const { nav, arrive } = loaded(() => new Promise<string>(() => undefined))
+      await nav.reLaunch('/home')
+      const opening = nav.navigateTo('/loaded')
+      arrive()
+      await vi.advanceTimersByTimeAsync(0)
+      const left = nav.top()!
+      nav.navigateBack()
+      await vi.advanceTimersByTimeAsync(FIRST_ANSWER_WAIT_MS)
+      expect(await opening).toBe(false)
+      expect(left.state.ready).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a loader that throws at once is reported and the page still opens', async () => {
     const { nav, arrive, errors } = loaded(() => {
       throw new Error('broken loader')

@@ -9,7 +9,7 @@ import type { ShellHistory } from '../shell/types'
 import { createScope, type PageScope } from './scope'
 import { isTabRoute, type ModelFactoryOf, type PageHandle, type PageModel, type Query, type QueryInput, type RouteDef, type RouteInfo } from './types'
 
-/** How long a pushed page's view waits for its first answer before it is built without it (a tab page does not wait). */
+/** How long a pushed page's view waits for its first answer before it is built without it (a tab page waits only when switched to from another). */
 export const FIRST_ANSWER_WAIT_MS = 150
 /** The microtask turns a model takes from its first answer to its state (reading and applying it). */
 const MODEL_TURNS = 4
@@ -279,6 +279,8 @@ export function createPageStack<C, Path extends string = string>(options: StackO
     // A tab page draws its tab bar itself: it waits only while the tab page before it, with its
     // bar, stays on the screen.
     if (def && (!isTabRoute(def) || page.state.waiting)) await firstAnswerTaken(answer)
+    // A page left while it waited is not built.
+    if (!page.alive) return false
     if (holding?.for === page) release()
     page.state.ready = true
     return true
