@@ -9,6 +9,7 @@ import { iconFontAsFile } from './config/iconFont.ts'
 import { standinMark, standinPayOn } from './config/standinBuild.ts'
 import { installable } from './config/pwa.ts'
 import { leadPicture } from './config/leadPicture.ts'
+import { compileHints } from './config/compileHints.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -35,6 +36,8 @@ export default defineConfig(({ mode }) => {
       standinMark(standinPayOn(env)),
       installable(),
       leadPicture(env),
+      // What start-up fetches beside the entry: the shell's pieces and what the app's start asks for.
+      compileHints((id) => id.startsWith(`${root}/src/shell/`) || id === `${root}/src/main.ts`),
     ],
     css: { postcss: { plugins: [rpxToVw()] } },
     build: {
