@@ -79,7 +79,7 @@ export function isKnownTag(tagId: unknown): boolean {
 /** The address of a tag's label picture on the image host; empty for a tag not in the table. */
 export function tagLabelPicture(tagId: unknown, imageHost: string): string {
   const tag = TAGS[Number(tagId)]
-  return tag ? `${imageHost}/labels/label${tag.label}.svg` : ''
+  return tag ? `${imageHost}/labels/label${tag.label}.png` : ''
 }
 
 /** The sign-up list's weekday names, 1 = Monday ("周一") to 7 = Sunday; the filter puts "全部时间" first. */

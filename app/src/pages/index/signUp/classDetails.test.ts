@@ -80,7 +80,7 @@ describe('the class details', () => {
     const { model, shell } = await open()
     expect(model.state.phase).toBe('open')
     expect(model.fees()).toEqual({ total: '20.00', course: '15.00', textbook: '5.00' })
-    expect(model.tagPictures()).toEqual(['https://app.test/img/labels/label1.svg'])
+    expect(model.tagPictures()).toEqual(['https://app.test/img/labels/label1.png'])
     expect(model.plan()).toEqual([{ weekday: '周二', lessons: '两', minutes: 80, classTime: '15:30-16:10 16:20-17:00' }])
     expect(model.dateLine()).toBe('2024-09-20 ~ 2025-01-10')
     expect(shell.requestsTo(API.checkClassTime)[0].data).toEqual({ studentId: '11', classId: '101', courseId: '1' })
