@@ -44,6 +44,9 @@ export default defineConfig(({ mode }) => {
       outDir: fileURLToPath(new URL('./dist', import.meta.url)),
       emptyOutDir: true,
       target: 'es2020',
+      // The browsers the app is built for read `modulepreload` links (Chrome 66, Safari 17, Firefox
+      // 115 on); an older one still runs the app, loading a screen's files through its imports.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1' },
   }
