@@ -84,6 +84,43 @@ describe('the timetable and the lesson detail', () => {
     expect(await viewer.locator('.van-image-preview__index').innerText()).toBe('2 / 3')
     await page.context().close()
   })
+
+  it('while a next page loads, its indicator keeps taps from the lessons beneath', async () => {
+    const page = await openHome()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(
+      (url) => url.pathname.endsWith('/timetable') && url.searchParams.get('currentPage') === '2',
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    await page.getByRole('tab', { name: '课表' }).click()
+    const lessons = timetable(page).locator('button.lesson')
+    await lessons.first().waitFor()
+    await timetable(page).evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight))
+    const indicator = page.locator('.van-toast--loading')
+    await indicator.waitFor()
+    // A finger on a lesson on the screen (once the days near the bottom are drawn), under the
+    // indicator: the tap lands on the indicator's layer.
+    const centres = () =>
+      lessons.evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 })))
+    const onScreenOf = (points: Array<{ y: number }>) => points.findIndex((point) => point.y > 120 && point.y < 650)
+    await expect.poll(async () => onScreenOf(await centres())).toBeGreaterThanOrEqual(0)
+    const boxes = await centres()
+    const onScreen = onScreenOf(boxes)
+    const lesson = lessons.nth(onScreen)
+    await page.mouse.click(boxes[onScreen].x, boxes[onScreen].y)
+    await page.waitForTimeout(300)
+    expect(await detail(page).isVisible()).toBe(false)
+
+    release()
+    await indicator.waitFor({ state: 'hidden' })
+    await lesson.click()
+    await detail(page).waitFor()
+    await page.context().close()
+  })
 })
 
 describe('the term class lists', () => {

@@ -22,12 +22,20 @@ const POSITIONS: Record<NonNullable<ToastOptions['position']>, ToastPosition> = 
  */
 const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 
+/**
+ * What keeps touches from the page beneath while a toast asks it to: a clear layer over the
+ * screen. The library's own way puts a class on the body whose rule reaches every element of the
+ * document, so that showing and hiding the toast made the browser work out the style of the whole
+ * page twice.
+ */
+const shield = (on: boolean) => (on ? { overlay: true, overlayStyle: { background: 'transparent' } } : {})
+
 export function toast({ title, icon = 'none', duration = 2000, mask = false, position = 'center' }: ToastOptions): void {
   showToast({
     type: TOAST_TYPES[icon] ?? 'text',
     message: title,
     duration,
-    forbidClick: mask,
+    ...shield(mask),
     position: POSITIONS[position] ?? 'middle',
     ...STATUS,
   })
@@ -35,7 +43,7 @@ export function toast({ title, icon = 'none', duration = 2000, mask = false, pos
 
 /** A loading indicator that stays until hidden and keeps touches from the page beneath. */
 export function showLoading(title?: string): void {
-  showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...STATUS })
+  showLoadingToast({ message: title ?? '', ...shield(true), duration: 0, ...STATUS })
 }
 
 export function hideLoading(): void {
