@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { API } from '../app/src/common/api'
 import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 
@@ -90,7 +91,7 @@ describe('the timetable and the lesson detail', () => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(
-      (url) => url.pathname.endsWith('/timetable') && url.searchParams.get('currentPage') === '2',
+      (url) => url.pathname.endsWith(API.timetable) && url.searchParams.get('currentPage') === '2',
       async (route) => {
         await held
         await route.continue()

@@ -2,6 +2,7 @@
  * The route table. The first route is the entry page. A custom bar means the page draws its own
  * top bar below a status-bar spacer; the others get the standard white bar with the title.
  */
+import { once } from './once'
 import { PAGE, type PageName } from './paths'
 import type { Loader, RouteDef as NavRouteDef } from './nav/types'
 import type { PageContext } from './services'
@@ -75,23 +76,11 @@ const entryScreen: Screen = {
 }
 
 /**
- * A module's import made once: a later call takes the loaded module in a microtask, without
- * another pass through the browser's module loader, which answers a dynamic import in tasks of
- * its own even for a module it has evaluated. A failed import is tried again on the next call.
- */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined
-  return () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = undefined
-      throw error
-    }))
-}
-
-/**
  * The other screens are reached through one table fetched with the first page opened after the
  * entry page: the main bundle carries one lazy import, not one per screen.
  */
+// Imported once (a dynamic import of a module already evaluated still costs the browser's module
+// loader tasks of its own), and again after a failure.
 const screens = once(() => import('./screens').then((m) => m.SCREENS))
 
 type ScreenTable = typeof SCREENS

@@ -61,7 +61,7 @@ export const contract = [
     ignores: ['**/*.test.ts', 'app/src/testing/**'],
     rules: { 'no-restricted-syntax': ['error', doubleCast] },
   },
-  // The layers, from the platform up: wire/ and build.ts; shell/; nav/ (the page stack, a library);
+  // The layers, from the platform up: wire/, build.ts and once.ts; shell/; nav/ (the page stack, a library);
   // common/; components/ and pages/ (the screens); routes, screens and App.ts at the top.
   layer(
     ['app/src/wire/**'],
@@ -71,7 +71,7 @@ export const contract = [
   layer(
     ['app/src/shell/**'],
     under('common', 'nav', 'components', 'pages', 'App', 'routes', 'screens', 'services', 'paths'),
-    'shell/ imports only wire/ and build.ts.',
+    'shell/ imports only wire/, build.ts and once.ts.',
   ),
   layer(
     ['app/src/nav/**'],

@@ -9,6 +9,7 @@ import { createSystem, onVisibility, platformOf } from './system'
 import { createUi } from './ui'
 import { createStandinPay, STANDIN_PAY_PATH } from './standinPay'
 import { apiBaseOf, STANDIN_PAY } from '../../build'
+import { once } from '../../once'
 import { createPaint } from './paint'
 import { createAppearance } from './appearance'
 
@@ -36,11 +37,9 @@ export function createBrowserShell(win: Window = window): Shell {
   const { request, upload } = createHttp(win.fetch.bind(win))
   const ui = createUi()
   // Pictures are first needed well after start-up: their code is fetched once the app is idle, or on first use.
-  let images: Promise<ReturnType<typeof import('./images').createImages>> | undefined
-  const pictures = () => (images ??= import('./images').then((m) => m.createImages(win as Window & typeof globalThis)))
+  const pictures = once(() => import('./images').then((m) => m.createImages(win as Window & typeof globalThis)))
   // Fetched by the screen that offers "分享" as it opens, so that the tap still counts as the user's when the share sheet opens.
-  let sharing: Promise<typeof import('./share')> | undefined
-  const share = () => (sharing ??= import('./share'))
+  const share = once(() => import('./share'))
   const device = createDevice(win)
   const history = createHistory(win)
   // A build-time constant: builds without the stand-in leave its module out.
@@ -75,9 +74,7 @@ export function createBrowserShell(win: Window = window): Shell {
       // lay that screen out once more when the font is ready.
       win.document.fonts?.load(`1em ${ICON_FONT}`).catch(() => undefined)
       // A picture chooser must open while the tap that asked for it still counts as the user's.
-      pictures().catch(() => {
-        images = undefined
-      })
+      pictures().catch(() => undefined)
     },
 
     chooseImage: async (options) => (await pictures()).chooseImage(options),
@@ -104,15 +101,12 @@ export function createBrowserShell(win: Window = window): Shell {
       try {
         module = await share()
       } catch {
-        sharing = undefined
         return 'failed'
       }
       return module.shareLink(win, content)
     },
     prepareShare() {
-      share().catch(() => {
-        sharing = undefined
-      })
+      share().catch(() => undefined)
     },
     shareServices: payApps.shareServices,
     launchMiniProgram: payApps.launchMiniProgram,

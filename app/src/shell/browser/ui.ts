@@ -3,6 +3,7 @@
  * used. Vant keeps one toast on screen at a time, so a toast replaces a showing loading indicator.
  */
 import type { ModalOptions, ModalResult, Shell, ToastOptions } from '../types'
+import { once } from '../../once'
 
 type Toasts = typeof import('./toast')
 
@@ -11,18 +12,16 @@ const MODAL_CLASS = 'qm-modal'
 
 export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' | 'modal' | 'warmUp'> {
   let loadingShown = false
-  let toasts: Promise<Toasts> | undefined
+  const toasts = once((): Promise<Toasts> => import('./toast'))
   let pending: Promise<unknown> = Promise.resolve()
 
   /** Runs `show` once the toast module is there, in the order the calls were made. */
   function withToasts(show: (module: Toasts) => void): void {
     pending = pending
-      .then(() => (toasts ??= import('./toast')))
+      .then(toasts)
       .then(show)
-      .catch(() => {
-        // A toast that cannot be loaded is not shown; the next call tries the download again.
-        toasts = undefined
-      })
+      // A toast that cannot be loaded is not shown; the next call tries the download again.
+      .catch(() => undefined)
   }
 
   return {
