@@ -3,7 +3,7 @@ import type { Locator, Page, Request } from 'playwright-core'
 import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
 import { controlledByWorker, keptFiles } from './offline'
-import { daysLoaded, everyDay, toTimetableTab } from './timetable'
+import { daysLoaded, everyDay, openWaitingLesson, toTimetableTab } from './timetable'
 
 const session = useSession()
 
@@ -109,8 +109,7 @@ describe('reading offline', () => {
       page.on('request', (request) => {
         if (request.url().includes('/api/appStudent/studentLeave')) leaves.push(request.url())
       })
-      await cards.nth(4).click()
-      await detail.getByText('待上课').waitFor()
+      await openWaitingLesson(page, cards, detail)
       await context.setOffline(true)
       await detail.getByRole('button', { name: '请假', exact: true }).click()
       await page.getByRole('dialog', { name: '确认请假' }).getByRole('button', { name: '确认' }).click()

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { API } from '../app/src/common/api'
 import { loggedInStorage, openPhone, sampleNames } from './harness'
 import { useSession } from './session'
+import { openWaitingLesson } from './timetable'
 
 /** The sample parent, whose two children have paid classes, held lessons, ratings and reports. */
 const SAMPLE_PARENT = 1
@@ -44,8 +45,7 @@ describe('the timetable and the lesson detail', () => {
     expect(await timetable(page).getByRole('heading', { name: '待评价的课程' }).isVisible()).toBe(true)
 
     // A lesson a few ahead waits; its leave is asked for and given back.
-    await lessons.nth(4).click()
-    await detail(page).getByText('待上课').waitFor()
+    await openWaitingLesson(page, lessons, detail(page))
     expect(await detail(page).getByRole('timer').innerText()).toMatch(/^距上课 /)
     await detail(page).getByRole('button', { name: '请假', exact: true }).click()
     const leaveSheet = page.getByRole('dialog', { name: '确认请假' })

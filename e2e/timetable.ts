@@ -105,3 +105,19 @@ export async function toTimetableTab(page: Page, standin: Standin): Promise<void
     .waitFor()
   await page.getByRole('tab', { name: '课表' }).click()
 }
+
+/**
+ * Opens the first lesson from the `from`-th card on whose detail says it waits ("待上课"): which of
+ * the sample lessons are on leave depends on the day the clocks stand at.
+ */
+export async function openWaitingLesson(page: Page, lessons: Locator, detail: Locator, from = 4): Promise<void> {
+  for (let i = from; i < from + 8; i++) {
+    await lessons.nth(i).click()
+    const state = detail.locator('p.state')
+    await state.waitFor()
+    if ((await state.innerText()) === '待上课') return
+    await page.goBack()
+    await detail.waitFor({ state: 'detached' })
+  }
+  throw new Error(`no waiting lesson among the eight from the ${from + 1}th on`)
+}
