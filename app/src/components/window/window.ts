@@ -61,6 +61,7 @@ export function useViewport(target: Readonly<Ref<HTMLElement | null>>): { viewpo
 
   function measure(): void {
     frame = 0
+    cancelFirst()
     const list = target.value
     if (!scroller || !list || scroller.clientHeight === 0) return
     viewport.height = scroller.clientHeight
@@ -70,6 +71,24 @@ export function useViewport(target: Readonly<Ref<HTMLElement | null>>): { viewpo
   }
   function onScroll(): void {
     if (!frame) frame = requestAnimationFrame(measure)
+  }
+  // The first reading waits until the frame that draws the list is painted: the page is laid out
+  // then, so reading costs no layout, and what the reading changes (the list's width and height
+  // differing from a phone's) is drawn in the frame after, not added to the first one. A scroll
+  // before it reads in its own frame instead.
+  let first = 0
+  let later = 0
+  function cancelFirst(): void {
+    cancelAnimationFrame(first)
+    clearTimeout(later)
+    first = later = 0
+  }
+  function measureAfterPaint(): void {
+    cancelFirst()
+    first = requestAnimationFrame(() => {
+      first = 0
+      later = window.setTimeout(measure, 0)
+    })
   }
   function detach(): void {
     scroller?.removeEventListener('scroll', onScroll)
@@ -85,15 +104,14 @@ export function useViewport(target: Readonly<Ref<HTMLElement | null>>): { viewpo
       detach()
       scroller = found
       scroller?.addEventListener('scroll', onScroll, { passive: true })
-      // Read in the next frame, when the page is laid out for painting anyway: read now, it would
-      // lay out the list just drawn once more before its first paint.
-      onScroll()
+      measureAfterPaint()
     },
     { immediate: true, flush: 'post' },
   )
   onBeforeUnmount(() => {
     detach()
     if (frame) cancelAnimationFrame(frame)
+    cancelFirst()
   })
   return { viewport, measure }
 }
