@@ -122,6 +122,7 @@ async function mountScrolled(answer: (call: number) => { body: unknown }) {
     return {
       heads: days.map((day) => day.querySelector('.day-head')!.textContent.slice(5, 10)),
       lessons: days.map((day) => day.querySelectorAll('.lesson').length),
+      rests: days.map((day) => Math.round(parseFloat(day.querySelector<HTMLElement>('.rest')?.style.height ?? '0'))),
       joined: days.map((day) => day.classList.contains('joined')),
       before: list[0].classList.contains('gap') ? Math.round(parseFloat((list[0] as HTMLElement).style.height)) : 0,
       after: list.at(-1)!.classList.contains('gap') ? Math.round(parseFloat((list.at(-1) as HTMLElement).style.height)) : 0,
@@ -136,10 +137,26 @@ describe('the windowed timetable', () => {
     const { drawn, scrollTo, shell } = await mountScrolled((call) => page(call))
     await vi.waitFor(() => expect(shell.paintMarks).toEqual(['timetable-painted']))
     // 694 + 694 + 694 + 262 px of days; the screen and one more below it reach to 1 624 px.
-    expect(drawn()).toEqual({ heads: ['03-05', '03-06', '03-07'], lessons: [6, 6, 6], joined: [true, true, true], before: 0, after: 262, gaps: 1 })
+    expect(drawn()).toEqual({
+      heads: ['03-05', '03-06', '03-07'],
+      lessons: [6, 6, 6],
+      rests: [0, 0, 0],
+      joined: [true, true, true],
+      before: 0,
+      after: 262,
+      gaps: 1,
+    })
     // The list scrolled 1 900 px up: from one screen above (1 088 px) to two below.
     await scrollTo(2000)
-    expect(drawn()).toEqual({ heads: ['03-06', '03-07', '03-08'], lessons: [6, 6, 2], joined: [true, true, false], before: 694, after: 0, gaps: 1 })
+    expect(drawn()).toEqual({
+      heads: ['03-06', '03-07', '03-08'],
+      lessons: [6, 6, 2],
+      rests: [0, 0, 0],
+      joined: [true, true, false],
+      before: 694,
+      after: 0,
+      gaps: 1,
+    })
     await scrollTo(0)
     expect(drawn().heads).toEqual(['03-05', '03-06', '03-07'])
   })
@@ -163,12 +180,21 @@ describe('the windowed timetable', () => {
     await flush()
     expect(model.lessonCount()).toBe(40)
     expect(model.state.days.map((day) => day.lessons.length)).toEqual([6, 6, 6, 6, 6, 6, 4])
-    expect(drawn()).toMatchObject({
-      heads: ['03-06', '03-07', '03-08', '03-09', '03-10'],
-      lessons: [6, 6, 6, 6, 6],
-      joined: [true, true, true, true, true],
-      before: 694,
-    })
+    // The days the page adds beside the screen come in three cards a frame, the rest of a day's
+    // height kept below its cards.
+    expect(drawn()).toMatchObject({ heads: ['03-06', '03-07', '03-08'], lessons: [6, 6, 6], rests: [0, 0, 0] })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flush()
+    expect(drawn()).toMatchObject({ heads: ['03-06', '03-07', '03-08', '03-09'], lessons: [6, 6, 6, 3], rests: [0, 0, 0, 324] })
+    await vi.waitFor(() =>
+      expect(drawn()).toMatchObject({
+        heads: ['03-06', '03-07', '03-08', '03-09', '03-10'],
+        lessons: [6, 6, 6, 6, 6],
+        rests: [0, 0, 0, 0, 0],
+        joined: [true, true, true, true, true],
+        before: 694,
+      }),
+    )
     // At the end: the last day and the ones a screen above it, the last one without a line on.
     await scrollTo(4000)
     expect(drawn()).toMatchObject({ heads: ['03-09', '03-10', '03-11'], lessons: [6, 6, 4], joined: [true, true, false], after: 0 })
@@ -190,13 +216,21 @@ describe('the windowed timetable', () => {
     app.nav.pullDownRefresh(handle)
     await flush()
     expect(model.lessonCount()).toBe(20)
-    expect(drawn()).toEqual({ heads: ['03-05', '03-06', '03-07'], lessons: [6, 6, 6], joined: [true, true, true], before: 0, after: 262, gaps: 1 })
+    expect(drawn()).toEqual({
+      heads: ['03-05', '03-06', '03-07'],
+      lessons: [6, 6, 6],
+      rests: [0, 0, 0],
+      joined: [true, true, true],
+      before: 0,
+      after: 262,
+      gaps: 1,
+    })
     expect(document.querySelector('.lesson')!.textContent).toContain('书法')
     // A next page after it asks for page 2 again and joins the split day as before.
     await scrollTo(2000)
     app.nav.reachBottom(handle)
     await flush()
     expect(model.state.days.map((day) => day.lessons.length)).toEqual([6, 6, 6, 6, 6, 6, 4])
-    expect(drawn().heads).toEqual(['03-06', '03-07', '03-08', '03-09', '03-10'])
+    await vi.waitFor(() => expect(drawn().heads).toEqual(['03-06', '03-07', '03-08', '03-09', '03-10']))
   })
 })
