@@ -16,6 +16,14 @@ describe('the days drawn of a windowed timetable', () => {
     expect(plain(keptOf(before, wanted, screen))).toEqual(plain(kept))
   })
 
+  it.each([
+    ['a new last day of the screen: as far as the screen reaches', NOTHING_DRAWN, drawing(3, 5, [[4, 2]])],
+    ['drawn in part before: no fewer cards than it had', drawing(3, 5, [[4, 4]]), drawing(3, 5, [[4, 4]])],
+    ['drawn whole before: whole still', drawing(3, 5), drawing(3, 5)],
+  ])('%s', (_, before, kept) => {
+    expect(plain(keptOf(before, { from: 2, to: 8 }, { from: 3, to: 5 }, 2))).toEqual(plain(kept))
+  })
+
   it('keeps the same drawing when nothing changes, so that nothing is drawn again', () => {
     const now = drawing(2, 6, [[5, 1]])
     expect(keptOf(now, { from: 0, to: 9 }, { from: 3, to: 4 })).toBe(now)

@@ -22,21 +22,33 @@ const within = (i: number, range: Range) => i >= range.from && i < range.to
 
 /**
  * What is drawn now: the days drawn before that are still wanted, and the days on the screen,
- * whole. When the two do not meet (a jump), only the screen's days.
+ * whole but for the last, drawn at least as far as the screen reaches into it (its first
+ * `lastCards` cards; Infinity when it is on the screen to its end). When what was drawn and the
+ * screen do not meet (a jump), only the screen's days.
  */
-export function keptOf(drawing: Drawing, wanted: Range, screen: Range): Drawing {
+export function keptOf(drawing: Drawing, wanted: Range, screen: Range, lastCards = Infinity): Drawing {
   let from = Math.max(drawing.from, wanted.from)
   let to = Math.min(drawing.to, wanted.to)
-  if (screen.from < screen.to) {
-    if (from >= to || to < screen.from || from > screen.to) ({ from, to } = screen)
+  const onScreen = screen.from < screen.to
+  let jumped = false
+  if (onScreen) {
+    jumped = from >= to || to < screen.from || from > screen.to
+    if (jumped) ({ from, to } = screen)
     else {
       from = Math.min(from, screen.from)
       to = Math.max(to, screen.to)
     }
   } else if (from >= to) from = to = 0
   const partial = new Map([...drawing.partial].filter(([i]) => i >= from && i < to && !within(i, screen)))
-  if (from === drawing.from && to === drawing.to && partial.size === drawing.partial.size) return drawing
-  return { from, to, partial }
+  const last = screen.to - 1
+  if (onScreen && lastCards !== Infinity) {
+    // A day drawn whole before stays whole; one new or drawn in part gets the cards the screen shows.
+    const before = !jumped && within(last, drawing) ? drawing.partial.get(last) : 0
+    if (before !== undefined) partial.set(last, Math.max(before, lastCards))
+  }
+  const same =
+    from === drawing.from && to === drawing.to && partial.size === drawing.partial.size && [...partial].every(([i, cards]) => drawing.partial.get(i) === cards)
+  return same ? drawing : { from, to, partial }
 }
 
 /** Whether every wanted day is drawn whole. */

@@ -176,6 +176,7 @@ describe('the windowed timetable', () => {
   it('a next page joins the day split across the pages into one, drawn once with all its lessons, and the lines join on to the new days', async () => {
     const { drawn, scrollTo, app, page: handle, model } = await mountScrolled((call) => page(call))
     await scrollTo(2000)
+    await vi.waitFor(() => expect(drawn()).toMatchObject({ heads: ['03-06', '03-07', '03-08'], lessons: [6, 6, 2] }))
     app.nav.reachBottom(handle)
     await flush()
     expect(model.lessonCount()).toBe(40)
