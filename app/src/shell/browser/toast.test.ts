@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, showLoading, toast } from './toast'
 
@@ -29,5 +29,26 @@ describe('toasts that keep touches from the page', () => {
     expect(document.querySelector('.van-toast')?.textContent).toContain('已提交')
     expect(shown(overlay())).toBe(layered)
     expect(document.body.className).toBe('')
+  })
+
+  it('builds the toast ahead unseen and closes it after a frame; a toast shown meanwhile stays, and seen', async () => {
+    // A first use in a fresh app: the module loaded anew (the library keeps its one toast).
+    vi.resetModules()
+    const fresh = await import('./toast')
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)))
+    const el = () => document.querySelector<HTMLElement>('.van-toast')
+    fresh.prepare()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(el()?.classList.contains('qm-toast-unseen')).toBe(true)
+    await frame()
+    expect(shown(el())).toBe(false)
+
+    fresh.prepare()
+    fresh.showLoading('加载中')
+    await frame()
+    expect(shown(el())).toBe(true)
+    expect(el()?.classList.contains('qm-toast-unseen')).toBe(false)
+    expect(el()?.textContent).toContain('加载中')
+    fresh.hideLoading()
   })
 })

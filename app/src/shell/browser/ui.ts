@@ -41,9 +41,9 @@ export function createUi(): Pick<Shell, 'toast' | 'showLoading' | 'hideLoading' 
       withToasts((module) => module.hideLoading())
     },
 
-    /** Downloads the toast and the dialog ahead of their first use. */
+    /** Downloads the toast and the dialog ahead of their first use, and builds the toast. */
     warmUp(): void {
-      withToasts(() => undefined)
+      withToasts((module) => module.prepare())
       import('./dialog').catch(() => undefined)
     },
 
