@@ -137,26 +137,30 @@ describe('the windowed timetable', () => {
     const { drawn, scrollTo, shell } = await mountScrolled((call) => page(call))
     await vi.waitFor(() => expect(shell.paintMarks).toEqual(['timetable-painted']))
     // 694 + 694 + 694 + 262 px of days; the screen and one more below it reach to 1 624 px.
-    expect(drawn()).toEqual({
-      heads: ['03-05', '03-06', '03-07'],
-      lessons: [6, 6, 6],
-      rests: [0, 0, 0],
-      joined: [true, true, true],
-      before: 0,
-      after: 262,
-      gaps: 1,
-    })
+    await vi.waitFor(() =>
+      expect(drawn()).toEqual({
+        heads: ['03-05', '03-06', '03-07'],
+        lessons: [6, 6, 6],
+        rests: [0, 0, 0],
+        joined: [true, true, true],
+        before: 0,
+        after: 262,
+        gaps: 1,
+      }),
+    )
     // The list scrolled 1 900 px up: from one screen above (1 088 px) to two below.
     await scrollTo(2000)
-    expect(drawn()).toEqual({
-      heads: ['03-06', '03-07', '03-08'],
-      lessons: [6, 6, 2],
-      rests: [0, 0, 0],
-      joined: [true, true, false],
-      before: 694,
-      after: 0,
-      gaps: 1,
-    })
+    await vi.waitFor(() =>
+      expect(drawn()).toEqual({
+        heads: ['03-06', '03-07', '03-08'],
+        lessons: [6, 6, 2],
+        rests: [0, 0, 0],
+        joined: [true, true, false],
+        before: 694,
+        after: 0,
+        gaps: 1,
+      }),
+    )
     await scrollTo(0)
     expect(drawn().heads).toEqual(['03-05', '03-06', '03-07'])
   })
