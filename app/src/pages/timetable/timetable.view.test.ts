@@ -132,35 +132,26 @@ async function mountScrolled(answer: (call: number) => { body: unknown }) {
   return { ...t, root, scrollTo, drawn }
 }
 
+/** The days near the screen as drawn once each is whole, between the spacers of the others. */
+const whole = (heads: string[], lessons: number[], joined: boolean[], before: number, after: number) => ({
+  heads,
+  lessons,
+  rests: lessons.map(() => 0),
+  joined,
+  before,
+  after,
+  gaps: 1,
+})
+
 describe('the windowed timetable', () => {
   it('draws the days near the screen between spacers of the others’ height, and moves them as the page scrolls', async () => {
     const { drawn, scrollTo, shell } = await mountScrolled((call) => page(call))
     await vi.waitFor(() => expect(shell.paintMarks).toEqual(['timetable-painted']))
     // 694 + 694 + 694 + 262 px of days; the screen and one more below it reach to 1 624 px.
-    await vi.waitFor(() =>
-      expect(drawn()).toEqual({
-        heads: ['03-05', '03-06', '03-07'],
-        lessons: [6, 6, 6],
-        rests: [0, 0, 0],
-        joined: [true, true, true],
-        before: 0,
-        after: 262,
-        gaps: 1,
-      }),
-    )
+    await vi.waitFor(() => expect(drawn()).toEqual(whole(['03-05', '03-06', '03-07'], [6, 6, 6], [true, true, true], 0, 262)))
     // The list scrolled 1 900 px up: from one screen above (1 088 px) to two below.
     await scrollTo(2000)
-    await vi.waitFor(() =>
-      expect(drawn()).toEqual({
-        heads: ['03-06', '03-07', '03-08'],
-        lessons: [6, 6, 2],
-        rests: [0, 0, 0],
-        joined: [true, true, false],
-        before: 694,
-        after: 0,
-        gaps: 1,
-      }),
-    )
+    await vi.waitFor(() => expect(drawn()).toEqual(whole(['03-06', '03-07', '03-08'], [6, 6, 2], [true, true, false], 694, 0)))
     await scrollTo(0)
     expect(drawn().heads).toEqual(['03-05', '03-06', '03-07'])
   })
@@ -221,15 +212,8 @@ describe('the windowed timetable', () => {
     app.nav.pullDownRefresh(handle)
     await flush()
     expect(model.lessonCount()).toBe(20)
-    expect(drawn()).toEqual({
-      heads: ['03-05', '03-06', '03-07'],
-      lessons: [6, 6, 6],
-      rests: [0, 0, 0],
-      joined: [true, true, true],
-      before: 0,
-      after: 262,
-      gaps: 1,
-    })
+    // Days drawn in part before it are filled in the frames after it.
+    await vi.waitFor(() => expect(drawn()).toEqual(whole(['03-05', '03-06', '03-07'], [6, 6, 6], [true, true, true], 0, 262)))
     expect(document.querySelector('.lesson')!.textContent).toContain('书法')
     // A next page after it asks for page 2 again and joins the split day as before.
     await scrollTo(2000)
