@@ -9,5 +9,14 @@ import { defaultDistDir } from '../server/src/paths'
 
 export default async function setup(): Promise<void> {
   if (isStandinBuild(defaultDistDir)) return
-  await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), mode: STANDIN_MODE, logLevel: 'warn' })
+  // The test runner sets NODE_ENV to "test", which would make this a development build (the
+  // framework's and the worker's debug code): the tests are run against what `build:standin` makes.
+  const runnerEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), mode: STANDIN_MODE, logLevel: 'warn' })
+  } finally {
+    if (runnerEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = runnerEnv
+  }
 }
