@@ -52,16 +52,19 @@ const PHONE = { height: 812, width: 375 }
 
 /**
  * Where the list `target` stands in the page's scrolling area (`[data-scroller]`), read once a
- * frame while it scrolls. A hidden page (no height) keeps what was read while it showed.
+ * frame while it scrolls, and first once the frame that draws it is painted (`afterPaint`, the
+ * shell's paint timing). A hidden page (no height) keeps what was read while it showed.
  */
-export function useViewport(target: Readonly<Ref<HTMLElement | null>>): { viewport: Viewport; measure: () => void } {
+export function useViewport(target: Readonly<Ref<HTMLElement | null>>, afterPaint: (task: () => void) => void): { viewport: Viewport; measure: () => void } {
   const viewport = reactive<Viewport>({ top: 0, ...PHONE, textScale: 1 })
   let scroller: HTMLElement | null = null
   let frame = 0
+  /** Whether the first reading after a paint is still to come. */
+  let firstWaiting = false
 
   function measure(): void {
     frame = 0
-    cancelFirst()
+    firstWaiting = false
     const list = target.value
     if (!scroller || !list || scroller.clientHeight === 0) return
     viewport.height = scroller.clientHeight
@@ -75,19 +78,11 @@ export function useViewport(target: Readonly<Ref<HTMLElement | null>>): { viewpo
   // The first reading waits until the frame that draws the list is painted: the page is laid out
   // then, so reading costs no layout, and what the reading changes (the list's width and height
   // differing from a phone's) is drawn in the frame after, not added to the first one. A scroll
-  // before it reads in its own frame instead.
-  let first = 0
-  let later = 0
-  function cancelFirst(): void {
-    cancelAnimationFrame(first)
-    clearTimeout(later)
-    first = later = 0
-  }
+  // before it reads in its own frame instead, and the reading after the paint is then dropped.
   function measureAfterPaint(): void {
-    cancelFirst()
-    first = requestAnimationFrame(() => {
-      first = 0
-      later = window.setTimeout(measure, 0)
+    firstWaiting = true
+    afterPaint(() => {
+      if (firstWaiting) measure()
     })
   }
   function detach(): void {
@@ -111,7 +106,7 @@ export function useViewport(target: Readonly<Ref<HTMLElement | null>>): { viewpo
   onBeforeUnmount(() => {
     detach()
     if (frame) cancelAnimationFrame(frame)
-    cancelFirst()
+    firstWaiting = false
   })
   return { viewport, measure }
 }
